@@ -1,0 +1,59 @@
+import { createContext, useContext } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigator, type PageEntry, type RouteArgs } from './navigator';
+import { overlays } from './overlays';
+import './kit.css';
+
+const RouteContext = createContext<PageEntry | null>(null);
+
+/** The page entry this view is rendered in. */
+export function useRouteEntry(): PageEntry | null {
+  return useContext(RouteContext);
+}
+
+export function useRouteArgs(): RouteArgs {
+  return useContext(RouteContext)?.args ?? {};
+}
+
+/** True while this view's page is the top one (pages under it stay mounted but hidden). */
+export function useIsTopPage(): boolean {
+  const entry = useContext(RouteContext);
+  return entry !== null && navigator.top?.id === entry.id;
+}
+
+/** Renders the page stack: every page stays mounted, only the top one is visible and interactive. */
+export const NavigatorView = observer(function NavigatorView() {
+  const entries = navigator.entries;
+  return (
+    <div className="kit-stack">
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <div
+            key={entry.id}
+            className={`kit-page kit-enter-${entry.transition}`}
+            data-route={entry.name ?? undefined}
+            aria-hidden={!isTop}
+            {...(isTop ? {} : { inert: '' })}
+            style={{ zIndex: index + 1, visibility: isTop ? 'visible' : 'hidden' }}
+          >
+            <RouteContext.Provider value={entry}>{entry.element}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** Renders the open dialogs, sheets and snackbars above the pages. */
+export const OverlayHost = observer(function OverlayHost() {
+  return (
+    <>
+      {overlays.entries.map((entry) => (
+        <div key={entry.id} className={`kit-overlay kit-overlay-${entry.kind}`}>
+          {entry.render(() => overlays.close(entry.id))}
+        </div>
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,5 @@
+export * from './registry';
+export * from './navigator';
+export * from './overlays';
+export { showToast, clearToasts } from './toast';
+export { NavigatorView, OverlayHost, useRouteArgs, useRouteEntry, useIsTopPage } from './NavigatorView';

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeCurrentPage,
+  closeDialog,
+  currentRouteArgs,
+  currentRouteName,
+  goToRoute,
+  navigator,
+  offAllTo,
+  openPage,
+  popUntil,
+  resetNavigator,
+  setHome,
+  setRoutes,
+} from './navigator';
+import { find, isRegistered, lazyPut, resetRegistry } from './registry';
+import { isOverlayOpen, showOverlay } from './overlays';
+
+class PageController {
+  closed = false;
+  readonly args = currentRouteArgs();
+  onClose() {
+    this.closed = true;
+  }
+}
+
+const names = () => navigator.entries.map((e) => e.name);
+
+beforeEach(() => {
+  setRoutes([
+    { name: '/main', page: () => 'main' },
+    { name: '/a', page: () => 'a', binding: () => lazyPut(PageController, () => new PageController()) },
+    { name: '/b', page: () => 'b' },
+  ]);
+  setHome(() => 'home');
+});
+
+afterEach(() => {
+  resetNavigator();
+  resetRegistry();
+});
+
+describe('goToRoute', () => {
+  it('pushes a named route with its arguments', () => {
+    goToRoute('/a', true, { title: 'x' });
+    expect(names()).toEqual([null, '/a']);
+    expect(currentRouteName()).toBe('/a');
+    expect(currentRouteArgs()).toEqual({ title: 'x' });
+  });
+
+  it('does nothing when the route is already on top', () => {
+    goToRoute('/a');
+    goToRoute('/a');
+    expect(names()).toEqual([null, '/a']);
+  });
+
+  it('logs and does nothing for a route that does not exist', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    goToRoute('/nowhere');
+    expect(names()).toEqual([null]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('/nowhere'));
+  });
+
+  it('with push false leaves exactly "/main" with the arguments, whatever route is named', () => {
+    goToRoute('/a');
+    goToRoute('/b');
+    goToRoute('/ignored', false, { source: 'login' });
+    expect(names()).toEqual(['/main']);
+    expect(navigator.top?.args).toEqual({ source: 'login' });
+    expect(navigator.top?.transition).toBe('fade');
+  });
+});
+
+describe('controllers follow their page', () => {
+  it('a controller found on a page is closed and unregistered when the page is popped', () => {
+    goToRoute('/a', true, { id: 1 });
+    const controller = find(PageController);
+    expect(controller.args).toEqual({ id: 1 });
+    closeCurrentPage();
+    expect(controller.closed).toBe(true);
+    expect(isRegistered(PageController)).toBe(false);
+  });
+
+  it('a stack reset closes the controllers of every page it removes', () => {
+    goToRoute('/a');
+    const controller = find(PageController);
+    goToRoute('/b');
+    offAllTo('/main');
+    expect(controller.closed).toBe(true);
+  });
+
+  it('popUntil removes the pages above the named one', () => {
+    goToRoute('/a');
+    const controller = find(PageController);
+    goToRoute('/b');
+    openPage('c');
+    popUntil('/a');
+    expect(names()).toEqual([null, '/a']);
+    expect(controller.closed).toBe(false);
+  });
+});
+
+describe('back steps', () => {
+  it('closeCurrentPage closes a snackbar, then a dialog, then the page, never the last page', () => {
+    openPage('p');
+    showOverlay('dialog', () => 'dialog');
+    showOverlay('snackbar', () => 'snack');
+    closeCurrentPage();
+    expect(isOverlayOpen('snackbar')).toBe(false);
+    expect(isOverlayOpen('dialog')).toBe(true);
+    closeCurrentPage();
+    expect(isOverlayOpen('dialog')).toBe(false);
+    expect(names()).toEqual([null, null]);
+    closeCurrentPage();
+    closeCurrentPage();
+    expect(names()).toEqual([null]);
+  });
+
+  it('closeDialog closes the top dialog and resolves its handle', async () => {
+    const handle = showOverlay('dialog', () => 'dialog');
+    closeDialog();
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(names()).toEqual([null]);
+  });
+
+  it('a stack reset closes open overlays', () => {
+    showOverlay('sheet', () => 'sheet');
+    offAllTo('/main');
+    expect(isOverlayOpen('sheet')).toBe(false);
+  });
+});

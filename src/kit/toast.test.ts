@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const shown: { content: unknown; duration?: number; position?: string; afterClose?: () => void }[] = [];
+vi.mock('antd-mobile', () => ({
+  Toast: {
+    show: (options: (typeof shown)[number]) => shown.push(options),
+    clear: () => {},
+  },
+}));
+
+const { showToast, clearToasts } = await import('./toast');
+
+afterEach(() => {
+  clearToasts();
+  shown.length = 0;
+});
+
+describe('showToast', () => {
+  it('shows a centred toast for 2 seconds by default', () => {
+    showToast('您已在另一台设备登录');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ content: '您已在另一台设备登录', duration: 2000, position: 'center' });
+  });
+
+  it('queues a second toast until the first has closed', () => {
+    showToast('系统升级中，请稍后再试');
+    showToast('网络不给力，请稍后重试', 3);
+    expect(shown.map((s) => s.content)).toEqual(['系统升级中，请稍后再试']);
+    shown[0]?.afterClose?.();
+    expect(shown.map((s) => s.content)).toEqual(['系统升级中，请稍后再试', '网络不给力，请稍后重试']);
+    expect(shown[1]?.duration).toBe(3000);
+  });
+});
