@@ -30,4 +30,14 @@ describe('showToast', () => {
     expect(shown.map((s) => s.content)).toEqual(['系统升级中，请稍后再试', '网络不给力，请稍后重试']);
     expect(shown[1]?.duration).toBe(3000);
   });
+
+  it('drops a message that is already showing or waiting', () => {
+    showToast('您已在另一台设备登录');
+    showToast('网络不给力，请稍后重试');
+    showToast('您已在另一台设备登录');
+    showToast('网络不给力，请稍后重试');
+    shown[0]?.afterClose?.();
+    shown[1]?.afterClose?.();
+    expect(shown.map((s) => s.content)).toEqual(['您已在另一台设备登录', '网络不给力，请稍后重试']);
+  });
 });

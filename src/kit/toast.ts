@@ -9,14 +9,17 @@ interface QueuedToast {
 
 const queue: QueuedToast[] = [];
 let showing = false;
+let current: string | null = null;
 
 function showNext(): void {
   const next = queue.shift();
   if (!next) {
     showing = false;
+    current = null;
     return;
   }
   showing = true;
+  current = next.message;
   Toast.show({
     content: next.message,
     position: 'center',
@@ -28,6 +31,8 @@ function showNext(): void {
 
 /** The one toast helper: a short centred message, `duration` in seconds (2 when not given). */
 export function showToast(message: string, duration = 2): void {
+  // Requests started together can fail together; the same words twice in a row tell nothing new.
+  if (current === message || queue.some((t) => t.message === message)) return;
   queue.push({ message, seconds: duration });
   if (!showing) showNext();
 }
@@ -36,5 +41,6 @@ export function showToast(message: string, duration = 2): void {
 export function clearToasts(): void {
   queue.length = 0;
   showing = false;
+  current = null;
   Toast.clear();
 }

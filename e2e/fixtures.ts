@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Backend {
+  readonly url: string;
+  /** POST a test control under /__test/ and return its JSON answer. */
+  control(path: string, body?: unknown, method?: string): Promise<unknown>;
+  /** The request log, newest last. */
+  requests(): Promise<LoggedRequest[]>;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  host: string;
+}
+
+export interface StoredSession {
+  token: string;
+  userSig: string;
+  imAppId: number;
+  login: Record<string, unknown>;
+}
+
+/** The device's session keys after a login answered with `login`. */
+export function sessionValues(login: Record<string, unknown>): Record<string, string> {
+  const text = (key: string) => (login[key] === null || login[key] === undefined ? '' : String(login[key]));
+  return {
+    phoneNumber: text('phone_number'),
+    uid: text('uid'),
+    userNickname: text('nickname'),
+    userAvatar: text('avatar'),
+    Authorization: text('token'),
+    identity: text('identity'),
+    userSig: text('usig'),
+    relationshipStatus: text('relationship_status'),
+    imAppId: text('im_app_id'),
+  };
+}
+
+function startBackend(): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', '--test', '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env },
+    });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+export const test = base.extend<{ backend: Backend }, { backendWorker: Backend }>({
+  backendWorker: [
+    async ({}, use) => {
+      const { child, url } = await startBackend();
+      const control = async (path: string, body?: unknown, method = 'POST') => {
+        const response = await fetch(`${url}/__test${path}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const text = await response.text();
+        if (!response.ok) throw new Error(`control ${path} answered ${response.status}: ${text}`);
+        return text ? (JSON.parse(text) as unknown) : null;
+      };
+      const requests = async () => (await control('/requests', undefined, 'GET')) as LoggedRequest[];
+      await use({ url, control, requests });
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ backendWorker }, use) => {
+    await backendWorker.control('/reset');
+    await use(backendWorker);
+  },
+  baseURL: async ({ backendWorker }, use) => {
+    await use(backendWorker.url);
+  },
+});
+
+/** Signs a seeded user in through the backend and puts her session into the browser before the app loads. */
+export async function storeSession(page: Page, backend: Backend, uid: number | string): Promise<StoredSession> {
+  const session = (await backend.control('/session', { uid: Number(uid) })) as StoredSession;
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('tavrel-e2e-seeded')) return;
+    sessionStorage.setItem('tavrel-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      // The web builds of the preference and secure-storage plugins keep their values like this.
+      const secure = key === 'Authorization' || key === 'userSig';
+      if (secure) localStorage.setItem(`cap_sec_${key}`, btoa(value));
+      else localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, sessionValues(session.login));
+  return session;
+}
+
+/** The text of the toast on screen. */
+export function toast(page: Page) {
+  return page.locator('.adm-toast-main');
+}
+
+export { expect };

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from './settings';
+import type { Store, User } from './state';
+
+// The rules every endpoint shares: the {code, msg, data} envelope, the acting user taken from the
+// "Authorization" token, and the refusal of a "uid" that names someone else.
+
+export interface Backend {
+  store: Store;
+  settings: Settings;
+  test: boolean;
+}
+
+export type AuthRule =
+  /** Usable before sign-in; a banned user's token is still refused. */
+  | 'none'
+  /** Needs a live session. */
+  | 'user';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: Backend;
+  }
+  interface FastifyRequest {
+    /** The user whose live session the request's token names, if any. */
+    user: User | null;
+  }
+  interface FastifyContextConfig {
+    /** Default 'user' for every route under /api. */
+    auth?: AuthRule;
+    /** False where "uid" names the subject of a lookup rather than the acting user. */
+    ownUid?: boolean;
+    /** True only where a banned user may still act (ending her session). */
+    allowBanned?: boolean;
+  }
+}
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export function ok(data: unknown): Envelope {
+  return { code: 200, msg: 'success', data };
+}
+
+export function refuse(code: number, msg: string): Envelope {
+  return { code, msg, data: null };
+}
+
+/** The acting user of a route that requires one (the auth hook has already answered 401 otherwise). */
+export function me(req: FastifyRequest): User {
+  if (!req.user) throw new Error('route needs a signed-in user');
+  return req.user;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** The request's parameters: the query, overlaid by a JSON object body. */
+export function params(req: FastifyRequest): Record<string, unknown> {
+  return { ...record(req.query), ...record(req.body) };
+}
+
+/** A text parameter; numbers are accepted in their decimal form, as the client sends some ids. */
+export function textParam(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export function tokenOf(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  return typeof header === 'string' ? header : '';
+}
+
+const apiPrefix = '/api/';
+
+/** Installs the envelope's session rules on every /api route. */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null);
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.url.startsWith(apiPrefix) || req.is404) return;
+    const config = req.routeOptions.config;
+    const { store } = app.backend;
+    const session = store.sessions.get(tokenOf(req));
+    const user = session ? store.users.get(session.uid) : undefined;
+    if (user?.banned && !config.allowBanned) {
+      return reply.code(403).send(refuse(403, '您的账号已被封禁'));
+    }
+    req.user = user ?? null;
+    if ((config.auth ?? 'user') === 'user' && !user) {
+      return reply.code(401).send(refuse(401, '登录已失效，请重新登录'));
+    }
+    if (user && config.ownUid !== false) {
+      const p = params(req);
+      const uid = 'uid' in p ? textParam(p.uid) : String(user.uid);
+      if (uid !== String(user.uid)) return reply.send(refuse(403, '无权操作其他用户的账号'));
+    }
+  });
+}

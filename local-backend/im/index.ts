@@ -1,0 +1,253 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import { ImCode, ImError } from './codes';
+import { ImStore, type Actor } from './ImStore';
+import { objectOf, textOf, userIdOf } from './read';
+import { SocketHub } from './SocketHub';
+import { verifyUserSig } from './userSig';
+
+// The stand-in messaging service. It knows nothing of the backend's users: a login is trusted when its
+// user signature verifies, and every later call acts as the user of the session that login opened.
+// Sockets authenticate with a first message rather than the address, so tokens never reach a log.
+//
+// Every answer is {code, desc, data?}; calls after login carry "Authorization: Bearer <token>".
+//   POST /im/v1/login {user_id, user_sig} → {token}        POST /im/v1/logout
+//   POST /im/v1/profile/self                                GET  /im/v1/conversations[/:id]
+//   POST /im/v1/conversations/:id/read                      GET  /im/v1/conversations/:id/messages
+//   POST /im/v1/messages  POST /im/v1/messages/:id/revoke  POST /im/v1/messages/:id/delete
+//   GET  /im/v1/friends  POST /im/v1/friends/{check,add,delete}
+//   GET  /im/v1/friend_requests  POST /im/v1/friend_requests/{accept,refuse}
+//   GET  /im/v1/blacklist  POST /im/v1/blacklist/add
+//   WS   /im/v1/ws: send {type:"auth", token}; then "ready", "message", "message_revoked",
+//        "conversation", "friendship_changed" and "notification" events arrive.
+
+export interface ImServiceOptions {
+  test: boolean;
+  /** Clock of sessions and messages; tests move it. */
+  now?: () => number;
+}
+
+interface Session {
+  uid: string;
+  expiresAt: number;
+}
+
+const sessionLifetimeMs = 24 * 60 * 60 * 1000;
+const authTimeoutMs = 10_000;
+const heartbeatMs = 30_000;
+
+/** Close codes of the socket the chat kit reacts to. */
+export const SocketClose = { sessionInvalid: 4001, loggedOut: 4002, authTimeout: 4003 } as const;
+
+type Handler = (actor: Actor, request: FastifyRequest) => unknown;
+
+export async function registerImService(app: FastifyInstance, opts: ImServiceOptions): Promise<void> {
+  const now = opts.now ?? Date.now;
+  const hub = new SocketHub();
+  const store = new ImStore(hub, now);
+  const sessions = new Map<string, Session>();
+  const awaitingPong = new WeakSet<WebSocket>();
+
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket);
+
+  function sessionOf(token: string): Session | undefined {
+    const session = sessions.get(token);
+    if (session && session.expiresAt <= now()) {
+      sessions.delete(token);
+      return undefined;
+    }
+    return session;
+  }
+
+  function actorOf(request: FastifyRequest): Actor {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    const session = token ? sessionOf(token) : undefined;
+    if (!session) throw new ImError(ImCode.sessionInvalid, 'not logged in, or the session has ended');
+    return { uid: session.uid, token };
+  }
+
+  function answer(reply: FastifyReply, run: () => unknown): unknown {
+    try {
+      const data = run();
+      return data === undefined ? { code: ImCode.ok, desc: 'ok' } : { code: ImCode.ok, desc: 'ok', data };
+    } catch (error) {
+      if (!(error instanceof ImError)) throw error;
+      return reply.code(error.status).send({ code: error.code, desc: error.message });
+    }
+  }
+
+  function authorised(handler: Handler) {
+    return async (request: FastifyRequest, reply: FastifyReply) =>
+      answer(reply, () => handler(actorOf(request), request));
+  }
+
+  const body = (request: FastifyRequest) => request.body ?? {};
+  const param = (request: FastifyRequest, key: string) => (request.params as Record<string, string>)[key];
+  const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
+
+  app.post('/im/v1/login', async (request, reply) =>
+    answer(reply, () => {
+      const input = objectOf(request.body);
+      const uid = userIdOf(input.user_id, 'user_id');
+      const sig = textOf(input.user_sig, 'user_sig', 4096);
+      if (!verifyUserSig(uid, sig, now())) {
+        throw new ImError(ImCode.userSigInvalid, 'the user signature is invalid or has expired');
+      }
+      const token = randomBytes(32).toString('base64url');
+      sessions.set(token, { uid, expiresAt: now() + sessionLifetimeMs });
+      return { token, user_id: uid };
+    }),
+  );
+
+  app.post(
+    '/im/v1/logout',
+    authorised((actor) => {
+      sessions.delete(actor.token);
+      hub.close(SocketClose.loggedOut, 'logged out', actor.token);
+    }),
+  );
+
+  app.post(
+    '/im/v1/profile/self',
+    authorised((actor, request) => store.setSelfProfile(actor, body(request))),
+  );
+
+  app.get(
+    '/im/v1/conversations',
+    authorised((actor) => store.conversations(actor)),
+  );
+  app.get(
+    '/im/v1/conversations/:id',
+    authorised((actor, request) => store.conversation(actor, param(request, 'id'))),
+  );
+  app.post(
+    '/im/v1/conversations/:id/read',
+    authorised((actor, request) => store.markRead(actor, param(request, 'id'))),
+  );
+  app.get(
+    '/im/v1/conversations/:id/messages',
+    authorised((actor, request) => store.messages(actor, param(request, 'id'), query(request))),
+  );
+
+  app.post(
+    '/im/v1/messages',
+    authorised((actor, request) => store.sendMessage(actor, body(request))),
+  );
+  app.post(
+    '/im/v1/messages/:id/revoke',
+    authorised((actor, request) => store.revokeMessage(actor, param(request, 'id') ?? '')),
+  );
+  app.post(
+    '/im/v1/messages/:id/delete',
+    authorised((actor, request) => store.deleteMessage(actor, param(request, 'id') ?? '')),
+  );
+
+  app.get(
+    '/im/v1/friends',
+    authorised((actor) => store.friendList(actor)),
+  );
+  app.post(
+    '/im/v1/friends/check',
+    authorised((actor, request) => store.checkFriends(actor, body(request))),
+  );
+  app.post(
+    '/im/v1/friends/add',
+    authorised((actor, request) => store.addFriend(actor, body(request))),
+  );
+  app.post(
+    '/im/v1/friends/delete',
+    authorised((actor, request) => store.deleteFriends(actor, body(request))),
+  );
+  app.get(
+    '/im/v1/friend_requests',
+    authorised((actor) => store.friendRequests(actor)),
+  );
+  app.post(
+    '/im/v1/friend_requests/accept',
+    authorised((actor, request) => store.acceptRequest(actor, body(request))),
+  );
+  app.post(
+    '/im/v1/friend_requests/refuse',
+    authorised((actor, request) => store.refuseRequest(actor, body(request))),
+  );
+  app.get(
+    '/im/v1/blacklist',
+    authorised((actor) => store.blacklist(actor)),
+  );
+  app.post(
+    '/im/v1/blacklist/add',
+    authorised((actor, request) => store.addToBlacklist(actor, body(request))),
+  );
+
+  app.get('/im/v1/ws', { websocket: true }, (socket: WebSocket) => {
+    let detach: (() => void) | undefined;
+    const timeout = setTimeout(() => socket.close(SocketClose.authTimeout, 'no auth'), authTimeoutMs);
+    socket.on('message', (data) => {
+      let event: unknown;
+      try {
+        event = JSON.parse(String(data));
+      } catch {
+        return;
+      }
+      if (typeof event !== 'object' || event === null) return;
+      const { type, token } = event as { type?: unknown; token?: unknown };
+      if (type === 'ping') {
+        socket.send(JSON.stringify({ type: 'pong' }));
+        return;
+      }
+      if (type !== 'auth' || detach) return;
+      clearTimeout(timeout);
+      const session = typeof token === 'string' ? sessionOf(token) : undefined;
+      if (!session || typeof token !== 'string') {
+        socket.send(JSON.stringify({ type: 'auth_failed' }));
+        socket.close(SocketClose.sessionInvalid, 'session invalid');
+        return;
+      }
+      detach = hub.add(session.uid, token, socket);
+      socket.send(JSON.stringify({ type: 'ready', user_id: session.uid }));
+    });
+    socket.on('close', () => {
+      clearTimeout(timeout);
+      detach?.();
+    });
+    socket.on('pong', () => awaitingPong.delete(socket));
+    socket.on('error', () => socket.terminate());
+  });
+
+  // Drops sockets whose peer vanished without a close (a phone that lost its network).
+  const heartbeat = setInterval(() => {
+    hub.forEach((socket) => {
+      if (awaitingPong.has(socket)) {
+        socket.terminate();
+        return;
+      }
+      awaitingPong.add(socket);
+      socket.ping();
+    });
+  }, heartbeatMs);
+  heartbeat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    hub.close(1001, 'service stopping');
+  });
+
+  if (!opts.test) return;
+
+  app.post('/__test/push', async (request, reply) =>
+    answer(reply, () => ({ delivered: store.testPush(request.body) })),
+  );
+  const reset = () => {
+    store.reset();
+    sessions.clear();
+    hub.close(SocketClose.sessionInvalid, 'reset');
+  };
+  app.post('/__test/im/reset', async () => {
+    reset();
+    return { code: ImCode.ok, desc: 'ok' };
+  });
+  // Hosted by the local backend, one reset of the backend resets the messaging service too.
+  if (app.hasDecorator('backend')) app.backend.store.onReset(reset);
+}

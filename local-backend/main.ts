@@ -1,0 +1,125 @@
+import { fileURLToPath } from 'node:url';
+import { kindAccounts, newPhoneNumber } from './seed';
+import { buildServer } from './server';
+
+// tsx local-backend/main.ts [--test] [--port N] [--host H] [--sms-code C] [--dist DIR] [--log]
+
+interface Args {
+  test: boolean;
+  port: number;
+  host: string;
+  smsCode: string | undefined;
+  distDir: string;
+  log: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = {
+    test: false,
+    port: 8080,
+    host: '127.0.0.1',
+    smsCode: undefined,
+    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    log: false,
+  };
+  const value = (i: number, flag: string): string => {
+    const next = argv[i + 1];
+    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return next;
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const flag = argv[i];
+    switch (flag) {
+      case '--test':
+        args.test = true;
+        break;
+      case '--log':
+        args.log = true;
+        break;
+      case '--port': {
+        const port = Number(value(i, flag));
+        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0 to 65535');
+        args.port = port;
+        i += 1;
+        break;
+      }
+      case '--host':
+        args.host = value(i, flag);
+        i += 1;
+        break;
+      case '--sms-code':
+        args.smsCode = value(i, flag);
+        i += 1;
+        break;
+      case '--dist':
+        args.distDir = value(i, flag);
+        i += 1;
+        break;
+      default:
+        throw new Error(`unknown option ${flag}`);
+    }
+  }
+  return args;
+}
+
+function table(rows: string[][]): string {
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => [...(row[column] ?? '')].length))) ?? [];
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const app = await buildServer({
+    test: args.test,
+    distDir: args.distDir,
+    smsCode: args.smsCode,
+    log: args.log,
+  });
+  await app.listen({ port: args.port, host: args.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : args.port;
+  const shownHost = args.host.includes(':') ? `[${args.host}]` : args.host;
+  const { settings } = app.backend;
+
+  const secretColumn = settings.seedPassword;
+  const rows = [
+    ['kind', 'phone', 'user name', 'password', 'uid'],
+    ['new (not registered)', newPhoneNumber, '-', '-', '-'],
+    ...kindAccounts.map((a) => [
+      a.kind,
+      a.phone,
+      a.username ?? '-',
+      a.username ? secretColumn : '-',
+      String(a.uid),
+    ]),
+    ['ordinary ×20', '13900000101…120', '-', '-', '37208250101…120'],
+  ];
+  const lines = [
+    `Tavrel is running at http://${shownHost}:${port}`,
+    '',
+    table(rows),
+    '',
+    `SMS code for every phone number: ${settings.smsCode}`,
+    args.test ? 'Test controls are on, under /__test/' : '',
+  ];
+  console.log(lines.join('\n').trimEnd());
+
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

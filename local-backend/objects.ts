@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// The object store and its CDN, stood in by this server: GET "/<key>" answers a stored object. The
+// client addresses objects on the CDN host ("localhost:PORT") and falls back to the object-store host
+// ("127.0.0.1:PORT"); both reach this server, and the Host header tells them apart.
+
+/** The port the request came in on, from its Host header ("" for the scheme's default). */
+function portOf(req: FastifyRequest): string {
+  const host = req.headers.host ?? '';
+  const match = /:(\d+)$/.exec(host);
+  return match ? `:${match[1]}` : '';
+}
+
+function hostNameOf(req: FastifyRequest): string {
+  return (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+}
+
+export function cdnHost(req: FastifyRequest): string {
+  return req.server.backend.settings.cdnHost ?? `localhost${portOf(req)}`;
+}
+
+export function objectStoreHost(req: FastifyRequest): string {
+  return req.server.backend.settings.objectStoreHost ?? `127.0.0.1${portOf(req)}`;
+}
+
+/** The public address of a picture reference: a stored object's key on the CDN host, others unchanged. */
+export function publicUrl(req: FastifyRequest, ref: string): string {
+  if (ref === '' || ref.includes('://')) return ref;
+  return `${req.protocol}://${cdnHost(req)}/${ref.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The object key an address names when it points at this store (either host), else undefined. */
+export function objectKeyOf(req: FastifyRequest, address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const ours = [cdnHost(req), objectStoreHost(req), req.headers.host ?? ''].map((host) => host.toLowerCase());
+  if (!ours.includes(url.host.toLowerCase())) return undefined;
+  return decodeURIComponent(url.pathname.replace(/^\/+/, ''));
+}
+
+/**
+ * How an address sent by the client is kept: the key when it names a stored object of ours, or
+ * undefined when it names nothing stored here (callers refuse it).
+ */
+export function storedPictureRef(req: FastifyRequest, address: string): string | undefined {
+  const key = objectKeyOf(req, address);
+  return key !== undefined && req.server.backend.store.objects.has(key) ? key : undefined;
+}
+
+const etags = new WeakMap<Buffer, string>();
+function etagOf(body: Buffer): string {
+  let tag = etags.get(body);
+  if (!tag) {
+    tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    etags.set(body, tag);
+  }
+  return tag;
+}
+
+/**
+ * Answers GET and HEAD of stored objects. Returns false when the path names no object, so the caller
+ * can try other files. A failing CDN (test control) answers 404 on the CDN host only.
+ */
+export function serveObject(req: FastifyRequest, reply: FastifyReply, path: string): boolean {
+  const { store } = req.server.backend;
+  let key: string;
+  try {
+    key = decodeURIComponent(path.replace(/^\/+/, ''));
+  } catch {
+    return false;
+  }
+  const object = store.readObject(key);
+  if (!object) return false;
+  const cdnName = cdnHost(req).replace(/:\d+$/, '').toLowerCase();
+  if (store.cdnFailing && hostNameOf(req) === cdnName) {
+    void reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return true;
+  }
+  const etag = etagOf(object.body);
+  // Revalidated on every use, so a CDN failure switched on later is seen by the browser too.
+  void reply.header('cache-control', 'no-cache').header('etag', etag);
+  if (req.headers['if-none-match'] === etag) {
+    void reply.code(304).send();
+    return true;
+  }
+  void reply.type(object.contentType).send(object.body);
+  return true;
+}

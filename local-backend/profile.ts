@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cityCodeOf } from './cities';
+import { me, ok, params, refuse, type Envelope } from './contract';
+import { storedPictureRef } from './objects';
+import type { User } from './state';
+import { userInfoJson } from './users';
+
+// The own profile: read it, and save the fields the profile editor and the mode choice send.
+
+const textFields = ['nickname', 'birthday'] as const;
+const nullableTextFields = [
+  'zodiac',
+  'role',
+  'province',
+  'city',
+  'district',
+  'career',
+  'education',
+  'school',
+  'interests',
+  'sign',
+  'mbti',
+] as const;
+const integerFields = ['age', 'height', 'weight'] as const;
+const maxTextLength = 200;
+const maxPictures = 9;
+
+type Changes = Partial<Pick<User, (typeof textFields)[number] | (typeof nullableTextFields)[number]>> &
+  Partial<Pick<User, (typeof integerFields)[number] | 'photos' | 'media' | 'avatar' | 'curCityCode'>>;
+
+function integerOf(value: unknown): number | null | undefined {
+  if (value === null) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d{1,9}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+function badField(key: string): Envelope {
+  return refuse(400, `资料格式不正确：${key}`);
+}
+
+/** Reads the saved fields of the body; either the changes to make, or the refusal. */
+function readChanges(
+  req: FastifyRequest,
+  body: Record<string, unknown>,
+): { changes: Changes; avatarRejected: boolean } | Envelope {
+  const changes: Changes = {};
+  for (const key of textFields) {
+    if (!(key in body)) continue;
+    const value = body[key];
+    if (typeof value !== 'string' || value.length > maxTextLength) return badField(key);
+    changes[key] = value;
+  }
+  for (const key of nullableTextFields) {
+    if (!(key in body)) continue;
+    const value = body[key];
+    if (value !== null && (typeof value !== 'string' || value.length > maxTextLength)) return badField(key);
+    changes[key] = value;
+  }
+  for (const key of integerFields) {
+    if (!(key in body)) continue;
+    const value = integerOf(body[key]);
+    if (value === undefined) return badField(key);
+    changes[key] = value;
+  }
+  for (const key of ['photos', 'media'] as const) {
+    if (!(key in body)) continue;
+    const list = body[key];
+    if (
+      !Array.isArray(list) ||
+      list.length > maxPictures ||
+      !list.every((item) => typeof item === 'string')
+    ) {
+      return badField(key);
+    }
+    const refs = list.map((address: string) => storedPictureRef(req, address));
+    // Profile pictures must be objects uploaded here, not addresses of pictures elsewhere.
+    if (refs.some((ref) => ref === undefined)) return refuse(400, '图片不存在，请重新上传');
+    changes[key] = refs as string[];
+  }
+  let avatarRejected = false;
+  if ('avatar' in body) {
+    const value = body.avatar;
+    if (typeof value !== 'string') return badField('avatar');
+    const ref = value === '' ? '' : storedPictureRef(req, value);
+    // The client takes an empty avatar in the answer as a refused picture and asks for another.
+    if (ref === undefined) avatarRejected = true;
+    else changes.avatar = ref;
+  }
+  if (changes.city !== undefined) changes.curCityCode = cityCodeOf(changes.city);
+  return { changes, avatarRejected };
+}
+
+export function registerProfile(app: FastifyInstance): void {
+  app.get('/api/user/info', async (req) => ok(userInfoJson(req, me(req))));
+
+  app.post('/api/user/info', async (req) => {
+    const user = me(req);
+    const body = params(req);
+    const read = readChanges(req, body);
+    if ('code' in read) return read;
+    Object.assign(user, read.changes);
+    // Single mode is chosen here; couple mode only comes with a bound partner, so a bound account
+    // answers 2 and the client sends her to unbind first.
+    const status = body.relationship_status;
+    if ((status === '1' || status === 1) && user.partnerUid === null) user.relationshipStatus = 1;
+    const info = userInfoJson(req, user);
+    return ok(read.avatarRejected ? { ...info, avatar: '' } : info);
+  });
+}

@@ -1,0 +1,177 @@
+import { statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { registerAccount } from './account';
+import { registerAds } from './ads';
+import { installAuth, refuse } from './contract';
+import { registerImService } from './im/index';
+import { registerMessages } from './messages';
+import { serveObject } from './objects';
+import { registerProfile } from './profile';
+import { redactUrl } from './redact';
+import { seed } from './seed';
+import { registerSession } from './session';
+import { readSettings } from './settings';
+import { Store } from './state';
+import { registerStaticPages } from './staticPages';
+import { installTestControls } from './testControls';
+import { registerVersion } from './version';
+
+export interface ServerOptions {
+  /** Adds the controls under "/__test/". */
+  test?: boolean;
+  /** The built client, served at "/". */
+  distDir?: string;
+  /** The SMS code every number receives; otherwise TAVREL_SMS_CODE or "123456". */
+  smsCode?: string;
+  /** Request logging (method, address with secrets blanked, host; never headers or bodies). */
+  log?: boolean;
+}
+
+function safeJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) =>
+    key === '__proto__' || key === 'constructor' ? undefined : value,
+  );
+}
+
+/**
+ * The client sends DELETE bodies as JSON text without saying so (fetch marks a text body text/plain),
+ * so DELETE bodies are read as JSON whatever their type. Other bodies of types without a parser stay
+ * raw bytes (uploads), and text stays text.
+ */
+function installBodyParsing(app: FastifyInstance): void {
+  app.removeContentTypeParser('text/plain');
+  const parse = (
+    req: FastifyRequest,
+    body: Buffer,
+    done: (error: Error | null, value?: unknown) => void,
+  ): void => {
+    if (req.method === 'DELETE') {
+      const text = body.toString('utf8').trim();
+      if (text === '') return done(null, undefined);
+      try {
+        return done(null, safeJson(text));
+      } catch {
+        return done(Object.assign(new Error('请求格式不正确'), { statusCode: 400 }));
+      }
+    }
+    const type = req.headers['content-type'] ?? '';
+    done(null, type.startsWith('text/') ? body.toString('utf8') : body);
+  };
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, parse);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, parse);
+}
+
+// The client is served from this server, but pictures are addressed on two host names, so browsers
+// make cross-origin requests to it. No cookies are used, so any origin may read.
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
+
+function isApi(req: FastifyRequest): boolean {
+  return req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
+}
+
+function notFound(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isApi(req)) return reply.code(404).send(refuse(404, '接口不存在'));
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+}
+
+/** A file of the built client, or undefined; never a path outside it. */
+function clientFile(distDir: string, path: string): string | undefined {
+  let relative: string;
+  try {
+    relative = path === '/' ? 'index.html' : decodeURIComponent(path).replace(/^\/+/, '');
+  } catch {
+    return undefined;
+  }
+  const full = resolve(distDir, relative);
+  if (!full.startsWith(distDir + sep)) return undefined;
+  try {
+    return statSync(full).isFile() ? relative : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = readSettings(process.env, { smsCode: opts.smsCode });
+  const test = opts.test === true;
+  const app = Fastify({
+    logger: opts.log
+      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), host: req.host }) } }
+      : false,
+  });
+  app.decorate('backend', {
+    store: new Store((store) => seed(store, settings.seedPassword)),
+    settings,
+    test,
+  });
+
+  installBodyParsing(app);
+  installCors(app);
+  installTestControls(app);
+  installAuth(app);
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status)
+      .send(refuse(status, status >= 500 ? '服务器开小差了，请稍后再试' : '请求格式不正确'));
+  });
+  app.setNotFoundHandler(notFound);
+
+  registerSession(app);
+  registerAccount(app);
+  registerProfile(app);
+  registerMessages(app);
+  registerVersion(app);
+  registerStaticPages(app);
+  registerAds(app);
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  if (distDir) await app.register(fastifyStatic, { root: distDir, serve: false });
+  // Stored objects and the client's files share the root: object keys first, then the client.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    config: { auth: 'none' },
+    handler: async (req, reply) => {
+      const path = req.url.split('?')[0] ?? '/';
+      if (isApi(req)) return notFound(req, reply);
+      if (serveObject(req, reply, path)) return reply;
+      const file = distDir ? clientFile(distDir, path) : undefined;
+      if (file) return reply.sendFile(file);
+      if (path === '/') {
+        return reply
+          .code(404)
+          .type('text/plain; charset=utf-8')
+          .send('客户端尚未构建：请先运行 npm run build');
+      }
+      return notFound(req, reply);
+    },
+  });
+
+  await registerImService(app, { test });
+  return app;
+}

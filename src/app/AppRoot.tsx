@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import enUS from 'antd-mobile/es/locales/en-US';
+import {
+  attachBrowserHistory,
+  closeCurrentPage,
+  find,
+  NavigatorView,
+  OverlayHost,
+  put,
+  setHome,
+  setRoutes,
+} from '../kit';
+import { setSignedOutPage } from '../net/logout';
+import { buildLoginLanding } from '../pages/account/LoginLandingPage';
+import { LaunchPage } from '../pages/account/LaunchPage';
+import { onHardwareBack } from '../platform/shell';
+import { PushBanner } from '../platform/push';
+import { SplashAdView } from '../platform/SplashAdView';
+import { appRoutes } from './appRoutes';
+import { InitialBinding } from './InitialBinding';
+import { AppThemeController, brandColour, cssColour } from './theme';
+
+export const appTitle = 'Tavrel';
+
+/** en_US and zh_CN, in that order; Chinese unless the device asks for English. */
+function localeFor(language: string) {
+  return language.toLowerCase().startsWith('en') ? enUS : zhCN;
+}
+
+/** Builds the app once: theme, routes, the initial binding and the launch page as home. */
+export function startApp(): void {
+  put(AppThemeController, () => new AppThemeController());
+  setRoutes(appRoutes);
+  InitialBinding();
+  setSignedOutPage(buildLoginLanding);
+  setHome(() => <LaunchPage />);
+  attachBrowserHistory();
+  onHardwareBack(closeCurrentPage);
+}
+
+export const AppRoot = observer(function AppRoot() {
+  const theme = find(AppThemeController).theme;
+  useEffect(() => {
+    document.title = appTitle;
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(theme.palette.cssVariables())) root.style.setProperty(name, value);
+    root.style.setProperty('--adm-color-primary', cssColour(brandColour));
+    root.dataset.theme = theme.brightness;
+  }, [theme]);
+  return (
+    <ConfigProvider locale={localeFor(navigator.language)}>
+      <NavigatorView />
+      <OverlayHost />
+      <PushBanner />
+      <SplashAdView />
+    </ConfigProvider>
+  );
+});

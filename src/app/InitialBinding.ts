@@ -1,0 +1,8 @@
+import { MailboxBinding } from '../pages/messages/MailboxController';
+import { MainShellBinding } from './MainShellController';
+
+/** Lazy registrations made before the first page, in this order; the first registration wins. */
+export function InitialBinding(): void {
+  MainShellBinding();
+  MailboxBinding();
+}

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { TabBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { find, put } from '../kit';
+import { MailboxController } from '../pages/messages/MailboxController';
+import { MainShellController } from './MainShellController';
+import './MainPage.css';
+
+interface TabSpec {
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+export const mainTabs: readonly TabSpec[] = [
+  { label: '部落', icon: 'home.webp', selectedIcon: 'home_act.webp' },
+  { label: '公园', icon: 'park.webp', selectedIcon: 'park_act.webp' },
+  { label: '信箱', icon: 'message.webp', selectedIcon: 'message_act.webp' },
+  { label: '家园', icon: 'mine.webp', selectedIcon: 'mine_act.webp' },
+];
+
+/** The unread count over the 信箱 icon, in full, nothing at 0. */
+export const MailboxTabBadge = observer(function MailboxTabBadge({ mailbox }: { mailbox: MailboxController }) {
+  if (mailbox.totalUnread === 0) return null;
+  return (
+    <span className="main-tab-badge" aria-label={`未读 ${mailbox.totalUnread}`}>
+      {mailbox.totalUnread}
+    </span>
+  );
+});
+
+function bottomTabItemIcon(tab: TabSpec, index: number, active: boolean, mailbox: MailboxController): ReactNode {
+  return (
+    <span className="main-tab-icon">
+      <img src={`/assets/images/${active ? tab.selectedIcon : tab.icon}`} alt="" width={24} height={24} />
+      {index === 2 && <MailboxTabBadge mailbox={mailbox} />}
+      {index === 3 && <span className="main-tab-badge-space" />}
+    </span>
+  );
+}
+
+/**
+ * The signed-in home: four tab pages that only the bottom bar switches (no swiping). Tab pages that
+ * come with later features are not part of this build; their place stays empty.
+ */
+export const MainPage = observer(function MainPage({ tabPages = [] }: { tabPages?: readonly ReactNode[] }) {
+  const mailbox = put(MailboxController, () => new MailboxController());
+  const shell = find(MainShellController);
+  return (
+    <div className="main-page">
+      <div className="main-page-body">
+        {mainTabs.map((tab, index) => (
+          <section
+            key={tab.label}
+            className="main-page-tab"
+            aria-label={tab.label}
+            hidden={shell.currentTab !== index}
+          >
+            {tabPages[index] ?? null}
+          </section>
+        ))}
+      </div>
+      <TabBar
+        className="main-tab-bar"
+        activeKey={String(shell.currentTab)}
+        onChange={(key) => shell.onMainTabTap(Number(key))}
+        safeArea
+      >
+        {mainTabs.map((tab, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={tab.label}
+            icon={(active: boolean) => bottomTabItemIcon(tab, index, active, mailbox)}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+});

@@ -1,0 +1,127 @@
+import { makeAutoObservable } from 'mobx';
+import { currentRouteArgs, lazyPut } from '../kit';
+import { fetchUnbanTime } from '../pages/messages/api';
+import { syncImSelfProfile } from '../pages/profile/syncImSelfProfile';
+import { chatKit } from '../platform/chatKit';
+import { DeviceInfoService } from '../platform/DeviceInfoService';
+import { releaseLaunchScreen } from '../platform/launchScreen';
+import { appVersionName } from '../platform/shell';
+import { splashAdFacility, type SplashAdFacility, type Subscription } from '../platform/splashAd';
+import { getUid, getUserAvatar, getUserNickname, saveUnBanTime } from '../store/SessionStore';
+import { fetchChatCredentials, initChatKit } from './chatLogin';
+import { config } from './config';
+import { PushService, registerPushService } from './PushService';
+import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
+import { appPalette } from './theme';
+import { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } from './versionCheck';
+
+function reportUncaught(error: unknown): void {
+  // Start-up loads are not awaited; their failures go where any uncaught failure goes.
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Starts the signed-in user's background services when the main page comes up. */
+export class MainShellController {
+  readonly source: string | null;
+  currentTab = 0;
+  readonly uid: string;
+  splashListener: Subscription | null = null;
+
+  constructor(private readonly ads: SplashAdFacility = splashAdFacility) {
+    const source = currentRouteArgs().source;
+    this.source = typeof source === 'string' ? source : null;
+    this.uid = getUid() ?? '0';
+    makeAutoObservable<MainShellController, 'ads'>(this, { ads: false, source: false, uid: false });
+  }
+
+  onInit(): void {
+    this.imLogin().catch(reportUncaught);
+    this.loadBanTime().catch(reportUncaught);
+    this.checkAppVersion().catch(reportUncaught);
+    if (this.source !== 'login' && this.uid !== config.adFreeUid) {
+      void this.registerSplashAdCallbacks();
+      void SplashAdService.instance().initAdsAndShowSplash();
+    } else {
+      releaseLaunchScreen();
+    }
+  }
+
+  onClose(): void {
+    this.splashListener?.cancel();
+    this.splashListener = null;
+  }
+
+  /** Switches tabs; re-tapping a feed tab will refresh its feed once the feeds are part of the app. */
+  onMainTabTap(index: number): void {
+    this.currentTab = index;
+  }
+
+  async imLogin(): Promise<void> {
+    try {
+      const credentials = await fetchChatCredentials(this.uid);
+      const userSig = credentials.user_sig;
+      const appId = credentials.im_app_id;
+      if (typeof userSig !== 'string') throw new Error('"user_sig": expected text');
+      if (typeof appId !== 'number' || !Number.isInteger(appId)) throw new Error('"im_app_id": expected integer');
+      await initChatKit(chatKit, this.uid, userSig, appId);
+      registerPushService(PushService.instance(), appId, String(credentials.push_app_key)).catch(reportUncaught);
+      const result = await syncImSelfProfile(getUserAvatar() ?? '', getUserNickname() ?? '', getUid() ?? '0');
+      console.log(result.code !== 0 ? `更新用户信息失败: ${result.desc}` : '更新用户信息成功');
+    } catch (error) {
+      throw new Error(`检查登录IM失败: ${messageOf(error)}`, { cause: error });
+    }
+  }
+
+  /** Only an answer the backend gave changes the stored mute end time; a refusal or failure keeps it. */
+  async loadBanTime(): Promise<void> {
+    const unbanTime = await fetchUnbanTime(this.uid);
+    if (unbanTime !== null) saveUnBanTime(unbanTime);
+  }
+
+  async checkAppVersion(): Promise<void> {
+    const version = await appVersionName(config.appVersion);
+    const answer = await fetchVersionUpdate(version);
+    if (Object.keys(answer).length === 0) return;
+    const address = answer.download_url;
+    if (typeof address !== 'string') throw new Error('"download_url": expected text');
+    const palette = appPalette();
+    await showUpdateDialog({
+      address,
+      title: `发现新版本 ${String(answer.version)}`,
+      content: typeof answer.desc === 'string' ? answer.desc : defaultUpdateText,
+      laterColour: palette.textSecondary,
+      updateColour: palette.primary,
+      laterCallback: () => console.log('用户选择稍后更新'),
+    });
+  }
+
+  async registerSplashAdCallbacks(): Promise<void> {
+    let brand: string;
+    try {
+      brand = (await DeviceInfoService.instance().readDeviceInfo()).deviceBrand;
+    } catch {
+      releaseLaunchScreen();
+      return;
+    }
+    const released = (line: string) => () => {
+      console.log(line);
+      releaseLaunchScreen();
+    };
+    this.splashListener = this.ads.subscribe(splashPositionIdForBrand(brand), {
+      onLoaded: released('✅ 开屏广告加载成功'),
+      onShown: released('✅ 开屏广告展示成功'),
+      onClicked: released('✅ 开屏广告点击成功'),
+      onClosed: released('✅ 开屏广告关闭成功'),
+      onFailed: (message) => released(`❌ 开屏广告加载失败: ${message}`)(),
+    });
+  }
+}
+
+export function MainShellBinding(): void {
+  lazyPut(MainShellController, () => new MainShellController());
+}

@@ -1,0 +1,9 @@
+import type { RouteDefinition } from '../kit';
+import { MainPage } from './MainPage';
+import { MainShellBinding } from './MainShellController';
+import { routeNames } from './routeNames';
+
+/** The routes of the pages this build has, in the app's route order. */
+export const appRoutes: readonly RouteDefinition[] = [
+  { name: routeNames.main, page: () => <MainPage />, binding: MainShellBinding },
+];

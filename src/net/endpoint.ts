@@ -1,0 +1,59 @@
+import { showToast } from '../kit/toast';
+import { errorText, type JsonMap } from './ApiClient';
+
+export const networkFailureText = '网络不给力，请稍后重试';
+
+export interface EndpointRules<T> {
+  /** Names the request in the failure text, e.g. "获取关注动态失败: ". */
+  readonly failurePrefix: string;
+  /** What a refusal (a code other than 200) yields. */
+  readonly empty: T;
+  /** Show the envelope's "msg" on a refusal (most endpoints do). */
+  readonly toastRefusal?: boolean;
+  /** Show "网络不给力，请稍后重试" before failing (most endpoints do). */
+  readonly toastFailure?: boolean;
+  /** Yield `empty` instead of failing when the transfer fails. */
+  readonly emptyOnFailure?: boolean;
+}
+
+/** A request that ended without an envelope (a 401, 403 or 503 yields an empty map). */
+class NoEnvelope extends Error {
+  constructor() {
+    super('the answer carries no envelope');
+  }
+}
+
+/**
+ * The endpoint-function convention in one place: "code" 200 hands "data" to `read`; another code shows
+ * "msg" and yields the empty value; a failed transfer, an answer without an envelope or data that does
+ * not read as the model shows the network toast and fails with the request's own prefix.
+ */
+export async function callEndpoint<T>(
+  request: () => Promise<JsonMap>,
+  read: (data: unknown, answer: JsonMap) => T,
+  rules: EndpointRules<T>,
+): Promise<T> {
+  const { failurePrefix, empty, toastRefusal = true, toastFailure = true, emptyOnFailure = false } = rules;
+  try {
+    const answer = await request();
+    if (!('code' in answer)) throw new NoEnvelope();
+    if (answer.code === 200) return read(answer.data, answer);
+    if (toastRefusal && typeof answer.msg === 'string' && answer.msg !== '') showToast(answer.msg);
+    return empty;
+  } catch (error) {
+    if (toastFailure) showToast(networkFailureText);
+    if (emptyOnFailure) {
+      console.log(`${failurePrefix}${errorText(error)}`);
+      return empty;
+    }
+    throw new Error(`${failurePrefix}${errorText(error)}`, { cause: error });
+  }
+}
+
+/** "data" as an object; an endpoint whose data must be a map fails on anything else. */
+export function dataObject(data: unknown, what = 'data'): JsonMap {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new Error(`"${what}": expected an object`);
+  }
+  return data as JsonMap;
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { closeAllSnackbars, closeTopOverlay, offAllToPage } from '../kit';
+import { showToast } from '../kit/toast';
+import { chatKit } from '../platform/chatKit';
+import { clearLocalStorage, getUid } from '../store/SessionStore';
+import { apiClient, errorText, onSessionEnd } from './ApiClient';
+import { networkFailureText } from './endpoint';
+
+let signedOutPage: () => ReactNode = () => null;
+
+/** The page a signed-out user lands on; the app sets it at start-up. */
+export function setSignedOutPage(build: () => ReactNode): void {
+  signedOutPage = build;
+}
+
+/** Clears the device session and replaces every page with the signed-out page. */
+export function endLocalSession(): void {
+  // The next user of this device must not see the previous one's conversations.
+  void chatKit.logout();
+  clearLocalStorage().catch((error: unknown) => console.log(`清除本地会话失败: ${String(error)}`));
+  closeTopOverlay(['dialog']);
+  closeTopOverlay(['sheet']);
+  closeAllSnackbars();
+  offAllToPage(signedOutPage);
+}
+
+/** Ends the session on the backend and, once the backend confirms, on the device. */
+export async function logout(): Promise<void> {
+  const uid = getUid();
+  if (uid === null) throw new Error('退出登录失败：no user is signed in');
+  try {
+    const answer = await apiClient().apiPost('/logout', { uid }, { isLogout: true });
+    const data = answer.data as { login_out?: unknown } | null | undefined;
+    if (answer.code === 200 && data?.login_out === true) {
+      endLocalSession();
+    } else if (typeof answer.msg === 'string') {
+      showToast(answer.msg);
+    } else {
+      throw new Error('the answer carries no envelope');
+    }
+  } catch (error) {
+    showToast(networkFailureText);
+    throw new Error(`退出登录失败：${errorText(error)}`, { cause: error });
+  }
+}
+
+let forced: Promise<void> | null = null;
+
+/**
+ * After a 401 or 403 the token is dead: tell the backend if it still listens, but end the device session
+ * whatever it answers, or a replaced or banned token would stay signed in for good. Requests refused
+ * together share one such logout.
+ */
+export function forceLogout(): Promise<void> {
+  forced ??= (async () => {
+    try {
+      const uid = getUid();
+      if (uid !== null) await apiClient().apiPost('/logout', { uid }, { isLogout: true });
+    } catch (error) {
+      console.log(`退出登录失败：${errorText(error)}`);
+    } finally {
+      endLocalSession();
+      forced = null;
+    }
+  })();
+  return forced;
+}
+
+onSessionEnd(() => forceLogout());

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { Button, Checkbox } from 'antd-mobile';
+import { config } from '../../app/config';
+import { find, openPage, put } from '../../kit';
+import { InAppWebPage } from './InAppWebPage';
+import { LoginController } from './LoginController';
+import './LoginLandingPage.css';
+
+export const privacyPolicyUrl = () => `${config.apiBaseUrl}/static/privacy_policy`;
+export const userAgreementUrl = () => `${config.apiBaseUrl}/static/user_agreement`;
+
+/** The signed-out page with a fresh controller (an existing registration stays). */
+export function buildLoginLanding() {
+  put(LoginController, () => new LoginController());
+  return <LoginLandingPage />;
+}
+
+export const LoginLandingPage = observer(function LoginLandingPage() {
+  const controller = find(LoginController);
+  return (
+    <div className="login-landing">
+      <div className="login-landing-shade" />
+      <div className="login-landing-actions">
+        <Button block className="login-landing-button" onClick={() => controller.onNativeNumberLogin()}>
+          本机号码登岛
+        </Button>
+        <Button block className="login-landing-button" onClick={() => controller.onPasswordLoginTap()}>
+          用户名密码登岛
+        </Button>
+        <div className="login-landing-agreement">
+          <Checkbox
+            aria-label="同意协议"
+            checked={controller.agreed}
+            onChange={(checked) => controller.setAgreed(checked)}
+            style={{ '--icon-size': '16px' }}
+          />
+          <p>
+            已阅读同意
+            <a role="link" onClick={() => openPage(<InAppWebPage title="隐私政策" url={privacyPolicyUrl()} />)}>
+              《用户隐私政策》
+            </a>
+            、
+            <a role="link" onClick={() => openPage(<InAppWebPage title="用户协议" url={userAgreementUrl()} />)}>
+              《用户协议》
+            </a>
+            。本人依法承诺已满18周岁，知晓平台接入未成年识别系统，严禁未成年人注册及使用
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+});

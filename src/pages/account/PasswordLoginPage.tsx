@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { NavBar } from 'antd-mobile';
+import { routeNames } from '../../app/routeNames';
+import { closeCurrentPage, find, goToRoute } from '../../kit';
+import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
+import { RoundedButton } from '../../ui/RoundedButton';
+import { AccountFields } from './AccountFields';
+import { PasswordLoginController } from './PasswordLoginController';
+import { reportTapFailure } from './tapFailure';
+import './AccountForm.css';
+
+/** "/login/username": sign-in with an account name and password. */
+export const PasswordLoginPage = observer(function PasswordLoginPage() {
+  const [controller] = useState(() => find(PasswordLoginController));
+  return (
+    <KeyboardDismissWrapper>
+      <div className="account-form">
+        <NavBar className="account-form-bar" onBack={closeCurrentPage}>
+          用户名密码登岛
+        </NavBar>
+        <div className="account-form-body">
+          <AccountFields
+            controller={controller}
+            onChange={(text, kind) => controller.onPasswordInputChanged(text, kind)}
+            passwordAutoComplete="current-password"
+          />
+          <RoundedButton
+            label="登岛"
+            enabled={controller.canSubmit}
+            onTap={() => controller.submitPasswordLogin().catch(reportTapFailure)}
+          />
+          <button type="button" className="account-form-link" onClick={() => goToRoute(routeNames.register, true)}>
+            注册账号
+          </button>
+        </div>
+      </div>
+    </KeyboardDismissWrapper>
+  );
+});

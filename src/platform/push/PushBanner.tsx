@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { BannerPushFacility } from './BannerPushFacility';
+import { pushFacility } from './webPush';
+import './PushBanner.css';
+
+/** The in-app banner of the latest notification; a tap on it is the notification tap. */
+export const PushBanner = observer(function PushBanner({
+  facility = pushFacility,
+}: {
+  facility?: BannerPushFacility;
+}) {
+  const notification = facility.current;
+  if (!notification) return null;
+  return (
+    <div className="push-banner" role="alert" key={notification.id}>
+      <button type="button" className="push-banner__main" onClick={() => facility.tap()}>
+        {notification.title !== '' && <span className="push-banner__title">{notification.title}</span>}
+        {notification.body !== '' && <span className="push-banner__body">{notification.body}</span>}
+      </button>
+      <button
+        type="button"
+        className="push-banner__close"
+        aria-label="关闭"
+        onClick={() => facility.dismiss()}
+      >
+        <CloseOutline />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+
+// Device chrome at start-up. Each call is a request the platform may not honour (a desktop browser has
+// no status bar and may refuse an orientation lock): failures are ignored, as a phone would ignore them.
+
+export function preferPortrait(): void {
+  void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
+}
+
+export function makeSystemBarsTransparent(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+  void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {});
+}
+
+/** The phone's back button runs the app's back step. */
+export function onHardwareBack(handler: () => void): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void App.addListener('backButton', handler).catch(() => {});
+}
+
+/** Asked once after the first frame; the answer is not used (phones of this build do not track). */
+export async function requestTrackingAuthorization(): Promise<'notSupported'> {
+  return 'notSupported';
+}
+
+/** Installed version name of the app. */
+export async function appVersionName(fallback: string): Promise<string> {
+  if (!Capacitor.isNativePlatform()) return fallback;
+  return (await App.getInfo()).version;
+}
