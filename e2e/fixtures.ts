@@ -42,10 +42,14 @@ export function sessionValues(login: Record<string, unknown>): Record<string, st
 
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', '--test', '--port', '0'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env },
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'local-backend/main.ts', '--test', '--port', '0'],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env },
+      },
+    );
     let output = '';
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 20_000);
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -78,7 +82,8 @@ export const test = base.extend<{ backend: Backend }, { backendWorker: Backend }
         if (!response.ok) throw new Error(`control ${path} answered ${response.status}: ${text}`);
         return text ? (JSON.parse(text) as unknown) : null;
       };
-      const requests = async () => (await control('/requests', undefined, 'GET')) as LoggedRequest[];
+      const requests = async () =>
+        ((await control('/requests', undefined, 'GET')) as { requests: LoggedRequest[] }).requests;
       await use({ url, control, requests });
       child.kill();
     },
@@ -94,7 +99,11 @@ export const test = base.extend<{ backend: Backend }, { backendWorker: Backend }
 });
 
 /** Signs a seeded user in through the backend and puts her session into the browser before the app loads. */
-export async function storeSession(page: Page, backend: Backend, uid: number | string): Promise<StoredSession> {
+export async function storeSession(
+  page: Page,
+  backend: Backend,
+  uid: number | string,
+): Promise<StoredSession> {
   const session = (await backend.control('/session', { uid: Number(uid) })) as StoredSession;
   await page.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('tavrel-e2e-seeded')) return;

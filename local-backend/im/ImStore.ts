@@ -180,6 +180,11 @@ export class ImStore {
     });
   }
 
+  /** A user's profile as the service holds it, for test controls. */
+  profileOf(uid: string): Profile | undefined {
+    return this.profiles.get(uid);
+  }
+
   private nicknameOf(uid: string): string {
     return this.profiles.get(uid)?.nickname ?? '';
   }

@@ -244,6 +244,12 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
     sessions.clear();
     hub.close(SocketClose.sessionInvalid, 'reset');
   };
+  // Whether a user is logged in to the service, and the profile she set there.
+  app.get('/__test/im/user', async (request) => {
+    const uid = String((request.query as Record<string, unknown>).uid ?? '');
+    const online = [...sessions.values()].some((session) => session.uid === uid && session.expiresAt > now());
+    return { uid, logged_in: online, profile: store.profileOf(uid) ?? null };
+  });
   app.post('/__test/im/reset', async () => {
     reset();
     return { code: ImCode.ok, desc: 'ok' };

@@ -46,7 +46,8 @@ export const AppRoot = observer(function AppRoot() {
   useEffect(() => {
     document.title = appTitle;
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(theme.palette.cssVariables())) root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(theme.palette.cssVariables()))
+      root.style.setProperty(name, value);
     root.style.setProperty('--adm-color-primary', cssColour(brandColour));
     root.dataset.theme = theme.brightness;
   }, [theme]);

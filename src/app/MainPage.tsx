@@ -20,7 +20,11 @@ export const mainTabs: readonly TabSpec[] = [
 ];
 
 /** The unread count over the 信箱 icon, in full, nothing at 0. */
-export const MailboxTabBadge = observer(function MailboxTabBadge({ mailbox }: { mailbox: MailboxController }) {
+export const MailboxTabBadge = observer(function MailboxTabBadge({
+  mailbox,
+}: {
+  mailbox: MailboxController;
+}) {
   if (mailbox.totalUnread === 0) return null;
   return (
     <span className="main-tab-badge" aria-label={`未读 ${mailbox.totalUnread}`}>
@@ -29,7 +33,12 @@ export const MailboxTabBadge = observer(function MailboxTabBadge({ mailbox }: { 
   );
 });
 
-function bottomTabItemIcon(tab: TabSpec, index: number, active: boolean, mailbox: MailboxController): ReactNode {
+function bottomTabItemIcon(
+  tab: TabSpec,
+  index: number,
+  active: boolean,
+  mailbox: MailboxController,
+): ReactNode {
   return (
     <span className="main-tab-icon">
       <img src={`/assets/images/${active ? tab.selectedIcon : tab.icon}`} alt="" width={24} height={24} />

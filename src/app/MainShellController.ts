@@ -67,9 +67,12 @@ export class MainShellController {
       const userSig = credentials.user_sig;
       const appId = credentials.im_app_id;
       if (typeof userSig !== 'string') throw new Error('"user_sig": expected text');
-      if (typeof appId !== 'number' || !Number.isInteger(appId)) throw new Error('"im_app_id": expected integer');
+      if (typeof appId !== 'number' || !Number.isInteger(appId))
+        throw new Error('"im_app_id": expected integer');
       await initChatKit(chatKit, this.uid, userSig, appId);
-      registerPushService(PushService.instance(), appId, String(credentials.push_app_key)).catch(reportUncaught);
+      registerPushService(PushService.instance(), appId, String(credentials.push_app_key)).catch(
+        reportUncaught,
+      );
       const result = await syncImSelfProfile(getUserAvatar() ?? '', getUserNickname() ?? '', getUid() ?? '0');
       console.log(result.code !== 0 ? `更新用户信息失败: ${result.desc}` : '更新用户信息成功');
     } catch (error) {

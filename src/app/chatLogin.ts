@@ -39,6 +39,8 @@ export async function initChatKit(
     kit.setTheme(chatThemeFrom(appPalette()));
     await kit.login(uid, userSig);
   } catch (error) {
-    throw new Error(`初始化IM失败: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(`初始化IM失败: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
   }
 }

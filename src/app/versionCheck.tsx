@@ -38,7 +38,8 @@ export async function openDownloadUrl(address: string): Promise<void> {
     await AppLauncher.openUrl({ url: url.href });
     return;
   }
-  if (!window.open(url.href, '_blank', 'noopener,noreferrer')) throw new Error('Could not launch appStoreLink');
+  if (!window.open(url.href, '_blank', 'noopener,noreferrer'))
+    throw new Error('Could not launch appStoreLink');
 }
 
 export interface UpdateDialogOptions {

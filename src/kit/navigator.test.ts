@@ -129,3 +129,16 @@ describe('back steps', () => {
     expect(isOverlayOpen('sheet')).toBe(false);
   });
 });
+
+describe('overlays are observable', () => {
+  it('an opened overlay is seen by a reaction', async () => {
+    const { autorun } = await import('mobx');
+    const { overlays } = await import('./overlays');
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(overlays.entries.length));
+    const handle = showOverlay('dialog', () => 'dialog');
+    handle.close();
+    stop();
+    expect(seen).toEqual([0, 1, 0]);
+  });
+});

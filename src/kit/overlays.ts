@@ -34,7 +34,7 @@ class OverlayStore {
   show(kind: OverlayKind, render: (close: () => void) => ReactNode, onClosed?: () => void): OverlayHandle {
     const id = this.nextId++;
     const entry: OverlayEntry = { id, kind, render, onClosed };
-    this.entries.push(entry);
+    this.entries = [...this.entries, entry];
     const closed = new Promise<void>((resolve) => this.waiters.set(id, resolve));
     this.onOpenListener?.(entry);
     return { id, close: () => this.close(id), closed };

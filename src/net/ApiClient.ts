@@ -29,13 +29,18 @@ interface ResponseOptions {
  * Turns an answer into a JSON object. 401, 403 and 503 are session-level reactions that yield an empty
  * map, which the endpoint functions take as a failure; any other status fails with the body text.
  */
-export async function handleHttpResponse(response: Response, options: ResponseOptions = {}): Promise<JsonMap> {
+export async function handleHttpResponse(
+  response: Response,
+  options: ResponseOptions = {},
+): Promise<JsonMap> {
   const text = utf8.decode(await response.arrayBuffer());
   switch (response.status) {
     case 200: {
       const decoded: unknown = JSON.parse(text);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new Error(`expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : typeof decoded}`);
+        throw new Error(
+          `expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : typeof decoded}`,
+        );
       }
       return decoded as JsonMap;
     }

@@ -108,7 +108,8 @@ export class NetworkSplashAdFacility implements SplashAdFacility {
     try {
       const response = await this.send(`${this.baseUrl}/ads/splash?pos_id=${encodeURIComponent(posId)}`);
       answer = (await response.json()) as typeof answer;
-      if (!response.ok) throw new Error(typeof answer.msg === 'string' ? answer.msg : `HTTP ${response.status}`);
+      if (!response.ok)
+        throw new Error(typeof answer.msg === 'string' ? answer.msg : `HTTP ${response.status}`);
     } catch (error) {
       this.emit(posId, (e) => e.onFailed(error instanceof Error ? error.message : String(error)));
       return;

@@ -10,7 +10,11 @@ interface Props {
 }
 
 /** The account field (with counter and clear icon) and the password field (with the eye toggle). */
-export const AccountFields = observer(function AccountFields({ controller, onChange, passwordAutoComplete }: Props) {
+export const AccountFields = observer(function AccountFields({
+  controller,
+  onChange,
+  passwordAutoComplete,
+}: Props) {
   const username = controller.username ?? '';
   return (
     <>

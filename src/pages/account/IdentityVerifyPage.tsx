@@ -39,7 +39,11 @@ export const IdentityVerifyPage = observer(function IdentityVerifyPage() {
               onChange={(text) => controller.onIdentityInputChanged(text, IdentifyInputType.idCard)}
             />
           </div>
-          <RoundedButton label="认证" enabled={controller.canSubmit} onTap={() => void controller.submitIdentity()} />
+          <RoundedButton
+            label="认证"
+            enabled={controller.canSubmit}
+            onTap={() => void controller.submitIdentity()}
+          />
         </div>
       </div>
     </KeyboardDismissWrapper>

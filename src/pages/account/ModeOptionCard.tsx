@@ -28,7 +28,13 @@ export function ModeOptionCard(props: ModeOptionCardProps) {
           {imageFailed ? (
             <PictureWrongOutline fontSize={28} color={props.accentColour} aria-label="图片加载失败" />
           ) : (
-            <img src={assetUrl(props.image)} alt="" width={64} height={64} onError={() => setImageFailed(true)} />
+            <img
+              src={assetUrl(props.image)}
+              alt=""
+              width={64}
+              height={64}
+              onError={() => setImageFailed(true)}
+            />
           )}
         </div>
         <div className="mode-card-titles">

@@ -55,7 +55,10 @@ export function ModeSelectPage({ fromSettings }: ModeSelectPageProps) {
       </div>
       {fromSettings && (
         <div className="mode-select-back">
-          <IconTextButton icon={<LeftOutline fontSize={24} color="#fff" aria-label="返回" />} onTap={closeCurrentPage} />
+          <IconTextButton
+            icon={<LeftOutline fontSize={24} color="#fff" aria-label="返回" />}
+            onTap={closeCurrentPage}
+          />
         </div>
       )}
     </div>

@@ -1,7 +1,13 @@
 import { lazyPut, showToast } from '../../kit';
 import { AccountFormController } from './AccountFormController';
 import { login } from './api';
-import { enterMainAfterSignIn, loginChat, needsIdentityCheck, openIdentityCheck, openPendingSignUpStep } from './signIn';
+import {
+  enterMainAfterSignIn,
+  loginChat,
+  needsIdentityCheck,
+  openIdentityCheck,
+  openPendingSignUpStep,
+} from './signIn';
 import { errorText } from './tapFailure';
 
 export const LoginInputType = { username: 'username', password: 'password' } as const;

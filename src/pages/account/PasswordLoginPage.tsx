@@ -30,7 +30,11 @@ export const PasswordLoginPage = observer(function PasswordLoginPage() {
             enabled={controller.canSubmit}
             onTap={() => controller.submitPasswordLogin().catch(reportTapFailure)}
           />
-          <button type="button" className="account-form-link" onClick={() => goToRoute(routeNames.register, true)}>
+          <button
+            type="button"
+            className="account-form-link"
+            onClick={() => goToRoute(routeNames.register, true)}
+          >
             注册账号
           </button>
         </div>

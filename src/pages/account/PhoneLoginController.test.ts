@@ -5,7 +5,15 @@ import { showToast } from '../../kit/toast';
 import { chatKit } from '../../platform/chatKit';
 import { DeviceInfoService } from '../../platform/DeviceInfoService';
 import { openMemorySession } from '../../store/testing';
-import { envelope, loginData, openTestStack, pageStack, stubBackend, topPage, type StubRoutes } from './accountTesting';
+import {
+  envelope,
+  loginData,
+  openTestStack,
+  pageStack,
+  stubBackend,
+  topPage,
+  type StubRoutes,
+} from './accountTesting';
 import { LoginInputType, PhoneLoginController } from './PhoneLoginController';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
@@ -144,7 +152,12 @@ describe('routing after sign-in', () => {
   it.each([
     ['identity 0', { identity: 0 }, { name: '/login/identity' }, false],
     ['no avatar', { avatar: '' }, { component: 'CompleteProfilePage' }, true],
-    ['mode "0"', { relationship_status: 0 }, { component: 'ModeSelectPage', props: { fromSettings: false } }, true],
+    [
+      'mode "0"',
+      { relationship_status: 0 },
+      { component: 'ModeSelectPage', props: { fromSettings: false } },
+      true,
+    ],
     ['mode "1"', {}, { name: '/main', args: { source: 'login' } }, true],
   ])('goes on from %s', async (_case, data, expected, chatLogin) => {
     backend({ '/login': envelope(loginData(data)) });

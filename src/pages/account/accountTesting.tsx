@@ -21,7 +21,8 @@ export interface SentRequest {
 }
 
 /** An envelope, an HTTP status with a body, or a failed transfer. */
-export type StubAnswer = { code: number; msg?: string; data?: unknown } | { status: number; text: string } | Error;
+export type StubAnswer =
+  { code: number; msg?: string; data?: unknown } | { status: number; text: string } | Error;
 
 export type StubRoutes = Record<string, StubAnswer | ((request: SentRequest) => StubAnswer)>;
 

@@ -8,7 +8,9 @@ import { checkUsernameAvailable, login, requestSmsCode, submitIdentityVerificati
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 
 function useDevice(info: Partial<DeviceInfo>): void {
-  vi.spyOn(DeviceInfoService, 'instance').mockReturnValue(new DeviceInfoService(async () => info as DeviceInfo));
+  vi.spyOn(DeviceInfoService, 'instance').mockReturnValue(
+    new DeviceInfoService(async () => info as DeviceInfo),
+  );
 }
 
 const accountA = {
@@ -149,9 +151,9 @@ describe('submitIdentityVerification', () => {
     const prefs = await openMemorySession({ identity: '0' });
     const requests = stubBackend({ '/identity': envelope({ identity: true }) });
 
-    expect(await submitIdentityVerification('7', '林小鹿', '11010519900307002X')).toBe(true);
+    expect(await submitIdentityVerification('7', '林小鹿', '110105199003070025')).toBe(true);
 
-    expect(requests[0]?.bodyText).toBe('{"uid":"7","id_card":"11010519900307002X","name":"林小鹿"}');
+    expect(requests[0]?.bodyText).toBe('{"uid":"7","id_card":"110105199003070025","name":"林小鹿"}');
     expect(prefs.store.get('identity')).toBe('1');
   });
 
@@ -159,7 +161,7 @@ describe('submitIdentityVerification', () => {
     const prefs = await openMemorySession({ identity: '0' });
     stubBackend({ '/identity': envelope({ identity: false }, 200, '身份信息不匹配') });
 
-    expect(await submitIdentityVerification('7', '林小鹿', '11010519900307002X')).toBe(false);
+    expect(await submitIdentityVerification('7', '林小鹿', '110105199003070025')).toBe(false);
 
     expect(showToast).toHaveBeenCalledWith('身份信息不匹配');
     expect(prefs.store.get('identity')).toBe('0');

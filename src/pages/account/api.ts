@@ -50,7 +50,9 @@ function textForm(obj: JsonObject, key: string): string {
   const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new ModelReadError(`"${key}": expected text or number, got ${value === undefined ? 'nothing' : typeof value}`);
+  throw new ModelReadError(
+    `"${key}": expected text or number, got ${value === undefined ? 'nothing' : typeof value}`,
+  );
 }
 
 function readLoginData(obj: JsonObject): LoginData {
@@ -140,7 +142,8 @@ export function submitIdentityVerification(uid: string, name: string, idCard: st
   return callEndpoint(
     () => apiClient().apiPost('/identity', { uid, id_card: idCard, name }),
     (data, answer) => {
-      const passed = data !== null && data !== undefined && readBool(asObject(data, 'data'), 'identity') === true;
+      const passed =
+        data !== null && data !== undefined && readBool(asObject(data, 'data'), 'identity') === true;
       if (passed) {
         saveIdentity('1');
         return true;

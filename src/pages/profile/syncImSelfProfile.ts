@@ -20,6 +20,8 @@ export async function syncImSelfProfile(
       birthday: 0,
     });
   } catch (error) {
-    throw new Error(`更新用户信息失败: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(`更新用户信息失败: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
   }
 }
