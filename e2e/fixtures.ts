@@ -118,6 +118,11 @@ export async function storeSession(
   return session;
 }
 
+/** The page on top of the stack; the pages under it stay mounted but hidden. */
+export function topPage(page: Page) {
+  return page.locator('.kit-page[aria-hidden="false"]');
+}
+
 /** The text of the toast on screen. */
 export function toast(page: Page) {
   return page.locator('.adm-toast-main');

@@ -1,4 +1,5 @@
 import type { RouteDefinition } from '../kit';
+import { accountRoutes } from '../pages/account/accountRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 import { routeNames } from './routeNames';
@@ -6,4 +7,5 @@ import { routeNames } from './routeNames';
 /** The routes of the pages this build has, in the app's route order. */
 export const appRoutes: readonly RouteDefinition[] = [
   { name: routeNames.main, page: () => <MainPage />, binding: MainShellBinding },
+  ...accountRoutes,
 ];

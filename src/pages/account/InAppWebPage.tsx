@@ -65,11 +65,7 @@ export function InAppWebPage({ title, url, probe = defaultProbe }: Props) {
       <NavBar
         className="in-app-web-bar"
         onBack={closeCurrentPage}
-        right={
-          failed ? (
-            <RedoOutline role="button" aria-label="刷新" fontSize={20} onClick={retry} />
-          ) : null
-        }
+        right={failed ? <RedoOutline role="button" aria-label="刷新" fontSize={20} onClick={retry} /> : null}
       >
         {title}
       </NavBar>

@@ -36,11 +36,17 @@ export const LoginLandingPage = observer(function LoginLandingPage() {
           />
           <p>
             已阅读同意
-            <a role="link" onClick={() => openPage(<InAppWebPage title="隐私政策" url={privacyPolicyUrl()} />)}>
+            <a
+              role="link"
+              onClick={() => openPage(<InAppWebPage title="隐私政策" url={privacyPolicyUrl()} />)}
+            >
               《用户隐私政策》
             </a>
             、
-            <a role="link" onClick={() => openPage(<InAppWebPage title="用户协议" url={userAgreementUrl()} />)}>
+            <a
+              role="link"
+              onClick={() => openPage(<InAppWebPage title="用户协议" url={userAgreementUrl()} />)}
+            >
               《用户协议》
             </a>
             。本人依法承诺已满18周岁，知晓平台接入未成年识别系统，严禁未成年人注册及使用

@@ -1,4 +1,10 @@
-import { getIdentity, getToken, getUid, getUserAvatar, readRelationshipStatus } from '../../store/SessionStore';
+import {
+  getIdentity,
+  getToken,
+  getUid,
+  getUserAvatar,
+  readRelationshipStatus,
+} from '../../store/SessionStore';
 
 /**
  * A stored session is complete enough to enter the app when it has a user id and a token (their mere

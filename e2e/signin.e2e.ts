@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { accounts, newPhoneNumber, seedPassword, smsCode } from './accounts';
+import { expect, test, toast, topPage } from './fixtures';
+
+const mainTab = (page: Page, name = '家园') => page.locator('.adm-tab-bar-item').filter({ hasText: name });
+
+async function openLanding(page: Page) {
+  await page.goto('/');
+  await page.locator('.login-landing-agreement .adm-checkbox').click();
+}
+
+async function smsLogin(page: Page, phone: string, code = smsCode) {
+  await openLanding(page);
+  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('手机号验证码登岛');
+  await topPage(page).getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText(/秒重新获取/)).toBeVisible();
+  await topPage(page).getByPlaceholder('请填写手机验证码').fill(code);
+  await page.getByRole('button', { name: '登岛' }).click();
+}
+
+async function passwordLogin(page: Page, username: string, password: string) {
+  await openLanding(page);
+  await page.getByRole('button', { name: '用户名密码登岛' }).click();
+  await topPage(page).getByPlaceholder('请填写账号').fill(username);
+  await topPage(page).getByPlaceholder('请填写密码').fill(password);
+  await page.getByRole('button', { name: '登岛' }).click();
+}
+
+async function chooseSingleMode(page: Page) {
+  await expect(page.getByText('选择入驻模式')).toBeVisible();
+  await page.getByText('单身模式').click();
+  await page.getByRole('button', { name: '确认选择' }).click();
+}
+
+test.describe('signing in', () => {
+  test('a complete user signs in by SMS code and stays signed in after a reload', async ({
+    page,
+    backend,
+  }) => {
+    await smsLogin(page, accounts.single.phone);
+    await expect(mainTab(page)).toBeVisible();
+    const sent = (await backend.requests()).find((r) => r.path === '/api/login');
+    expect(sent?.body).toMatchObject({ phone_number: accounts.single.phone });
+    await page.reload();
+    await expect(mainTab(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '本机号码登岛' })).toHaveCount(0);
+  });
+
+  test("a wrong SMS code shows the backend's message and keeps what was typed", async ({
+    page,
+    backend: _,
+  }) => {
+    await smsLogin(page, accounts.single.phone, '000000');
+    await expect(toast(page)).not.toHaveCount(0);
+    await expect(toast(page)).toContainText('验证码');
+    await expect(topPage(page).getByPlaceholder('请输入手机号码')).toHaveValue(accounts.single.phone);
+    await expect(topPage(page).getByPlaceholder('请填写手机验证码')).toHaveValue('000000');
+  });
+
+  test('a new number: identity check, then the profile prompt', async ({ page, backend: _ }) => {
+    await smsLogin(page, newPhoneNumber);
+    await expect(topPage(page).getByPlaceholder('请输入真实姓名')).toBeVisible();
+    await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晓岛');
+    await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
+    await page.getByRole('button', { name: '认证' }).click();
+    await expect(toast(page)).toHaveText('身份认证成功！');
+    await expect(page.getByText('完善个人信息')).toBeVisible();
+    await expect(page.getByRole('button', { name: '现在开始' })).toBeVisible();
+  });
+
+  test('a user without a mode chooses single mode by SMS and enters the app', async ({ page, backend }) => {
+    await smsLogin(page, accounts.noMode.phone);
+    await chooseSingleMode(page);
+    await expect(mainTab(page)).toBeVisible();
+    const saved = (await backend.requests()).find((r) => r.path === '/api/user/info' && r.method === 'POST');
+    expect(saved?.body).toMatchObject({ relationship_status: '1' });
+  });
+
+  test('a user without a mode chooses single mode by password and enters the app', async ({
+    page,
+    backend: _,
+  }) => {
+    await passwordLogin(page, accounts.noMode.username, seedPassword);
+    await chooseSingleMode(page);
+    await expect(mainTab(page)).toBeVisible();
+    // Nothing is left under the main page to go back to.
+    await page.goBack();
+    await expect(topPage(page).getByPlaceholder('请填写账号')).toHaveCount(0);
+  });
+
+  test("a wrong password shows the backend's message and keeps what was typed", async ({
+    page,
+    backend: _,
+  }) => {
+    await passwordLogin(page, accounts.single.username, 'not-the-password');
+    await expect(toast(page)).toHaveText('用户名或密码错误');
+    await expect(topPage(page).getByPlaceholder('请填写账号')).toHaveValue(accounts.single.username);
+    await expect(topPage(page).getByPlaceholder('请填写密码')).toHaveValue('not-the-password');
+  });
+});
+
+test.describe('registration', () => {
+  async function openRegister(page: Page) {
+    await openLanding(page);
+    await page.getByRole('button', { name: '用户名密码登岛' }).click();
+    await page.getByText('注册账号').click();
+    await expect(page.getByRole('button', { name: '注册' })).toBeVisible();
+  }
+
+  test('a taken name is refused', async ({ page, backend: _ }) => {
+    await openRegister(page);
+    await topPage(page).getByPlaceholder('请填写账号').fill(accounts.single.username);
+    await topPage(page).getByPlaceholder('请填写密码').fill('sea-breeze-42');
+    await page.getByRole('button', { name: '注册' }).click();
+    await expect(toast(page)).toHaveText('用户名已存在');
+  });
+
+  test('a free name binds a phone number, then the name and password sign in', async ({ page, backend }) => {
+    await openRegister(page);
+    await topPage(page).getByPlaceholder('请填写账号').fill('harbourlight');
+    await topPage(page).getByPlaceholder('请填写密码').fill('sea-breeze-42');
+    await page.getByRole('button', { name: '注册' }).click();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('绑定手机号');
+    await topPage(page).getByPlaceholder('请输入手机号码').fill('13911112222');
+    await page.getByText('获取验证码').click();
+    await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
+    await page.getByRole('button', { name: '登岛' }).click();
+    await expect(topPage(page).getByPlaceholder('请输入真实姓名')).toBeVisible();
+    const login = (await backend.requests()).find((r) => r.path === '/api/login');
+    expect(login?.body).toMatchObject({
+      phone_number: '13911112222',
+      username: 'harbourlight',
+      password: '[redacted]',
+    });
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await passwordLogin(page, 'harbourlight', 'sea-breeze-42');
+    // Signed in: the unfinished account goes on with its identity check.
+    await expect(topPage(page).getByPlaceholder('请输入真实姓名')).toBeVisible();
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ExpandableText, ThreeLineFitContext, type ThreeLineFitFactory } from './ExpandableText';
+import { graphemes } from './textCut';
+
+// Ten characters a line; " 详情" and "..." count as three characters each.
+const byLength: ThreeLineFitFactory = () => (text, withDetails) =>
+  graphemes(text).length + (withDetails ? 6 : 0) <= 30;
+
+function renderText(text: string, selectable = false) {
+  const onTap = vi.fn();
+  const onCard = vi.fn();
+  const view = render(
+    <ThreeLineFitContext.Provider value={byLength}>
+      <div onClick={onCard}>
+        <ExpandableText text={text} selectable={selectable} onTap={onTap} />
+      </div>
+    </ThreeLineFitContext.Provider>,
+  );
+  return { ...view, onTap, onCard };
+}
+
+describe('ExpandableText', () => {
+  it('shows a text of three lines whole, and a tap reaches the card', () => {
+    const text = '字'.repeat(30);
+    const { container, onTap, onCard } = renderText(text);
+    expect(container.textContent).toBe(text);
+    expect(screen.queryByText('详情', { exact: false })).toBeNull();
+    fireEvent.click(screen.getByText(text));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(onCard).toHaveBeenCalledOnce();
+  });
+
+  it('cuts a longer text with "..." and a bold " 详情" whose tap opens the moment', () => {
+    const text = '字'.repeat(31);
+    const { container, onTap, onCard } = renderText(text);
+    expect(container.textContent).toBe(`${'字'.repeat(24)}... 详情`);
+    const details = screen.getByText('详情');
+    expect(details.className).toContain('ui-expandable-text-details');
+    fireEvent.click(details);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(onCard).not.toHaveBeenCalled();
+  });
+
+  it('shows the whole text selectable, without a limit, on detail pages', () => {
+    const text = '字'.repeat(100);
+    const { container } = renderText(text, true);
+    expect(container.textContent).toBe(text);
+    expect(container.querySelector('.ui-expandable-text-selectable')).not.toBeNull();
+    expect(container.querySelector('.ui-expandable-text-clamp')).toBeNull();
+  });
+
+  it('shows U+FFFD in place of a lone surrogate', () => {
+    const { container } = renderText('坏\uD83D字');
+    expect(container.textContent).toBe('坏\uFFFD字');
+  });
+});

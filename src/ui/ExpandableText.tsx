@@ -1,0 +1,119 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {
+  detailsLabel,
+  ellipsis,
+  layoutThreeLines,
+  replaceLoneSurrogates,
+  type TextLayout,
+  type ThreeLineFit,
+} from './textCut';
+import './ExpandableText.css';
+
+/** Builds the three-line measurement for a text box, or null while the box has no width yet. */
+export type ThreeLineFitFactory = (box: HTMLElement) => ThreeLineFit | null;
+
+// Measures in a hidden copy of the box: same width and font, no line limit; a text fits when it is no
+// taller than three lines.
+export const measureInDom: ThreeLineFitFactory = (box) => {
+  const width = box.clientWidth;
+  if (width <= 0) return null;
+  const style = getComputedStyle(box);
+  const probe = document.createElement('div');
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    left: '-10000px',
+    top: '0',
+    width: `${width}px`,
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    lineHeight: style.lineHeight,
+    letterSpacing: style.letterSpacing,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+  });
+  document.body.appendChild(probe);
+  probe.textContent = 'M';
+  const lineHeight = probe.getBoundingClientRect().height;
+  const bold = document.createElement('span');
+  bold.style.fontWeight = '700';
+  bold.textContent = detailsLabel;
+  const fits: ThreeLineFit = (text, withDetails) => {
+    probe.textContent = withDetails ? text + ellipsis : text;
+    if (withDetails) probe.appendChild(bold);
+    return probe.getBoundingClientRect().height <= lineHeight * 3 + 0.5;
+  };
+  // The probe is only needed while the layout is worked out, which happens synchronously.
+  queueMicrotask(() => probe.remove());
+  return fits;
+};
+
+/** Lets tests (which have no layout engine) and benchmarks swap the measurement. */
+export const ThreeLineFitContext = createContext<ThreeLineFitFactory>(measureInDom);
+
+export interface ExpandableTextProps {
+  text: string;
+  selectable: boolean;
+  onTap: () => void;
+}
+
+/**
+ * A moment's text: whole and selectable on the detail pages; elsewhere three lines at most, and when it
+ * needs more, cut and ended by "..." and the bold " 详情", whose tap opens the moment.
+ */
+export function ExpandableText({ text, selectable, onTap }: ExpandableTextProps): ReactElement {
+  const clean = useMemo(() => replaceLoneSurrogates(text), [text]);
+  const factory = useContext(ThreeLineFitContext);
+  const box = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<TextLayout>({ kind: 'whole', text: clean });
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    if (selectable || !box.current) return;
+    const fits = factory(box.current);
+    setLayout(fits ? layoutThreeLines(clean, fits) : { kind: 'whole', text: clean });
+  }, [clean, selectable, factory, width]);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (selectable || !element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [selectable]);
+
+  if (selectable) {
+    return <div className="ui-expandable-text ui-expandable-text-selectable">{clean}</div>;
+  }
+  if (layout.kind === 'cut') {
+    return (
+      <div
+        ref={box}
+        className="ui-expandable-text ui-expandable-text-clamp"
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap();
+        }}
+      >
+        {layout.prefix}
+        {ellipsis}
+        <span className="ui-expandable-text-details">{detailsLabel}</span>
+      </div>
+    );
+  }
+  return (
+    <div ref={box} className="ui-expandable-text ui-expandable-text-clamp">
+      {layout.kind === 'whole' ? clean : ''}
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { finishedLookMs, RefreshController } from './RefreshController';
+import { loadFailedText, noMoreText, refreshFailedText, RefreshListPage } from './RefreshListPage';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function header(): HTMLElement {
+  return screen.getByTestId('refresh-header');
+}
+
+function footer(): HTMLElement {
+  return screen.getByTestId('refresh-footer');
+}
+
+// A pull with the mouse: press at the top of the list, drag down `distance` px, release.
+function pull(distance: number) {
+  const list = screen.getByTestId('refresh-scroll');
+  fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
+  fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: 100 + distance });
+  fireEvent.pointerUp(window, { pointerType: 'mouse', clientX: 100, clientY: 100 + distance });
+}
+
+describe('RefreshListPage', () => {
+  it('reloads on a pull past the header height, and not on a short one', async () => {
+    const refresh = vi.fn(async () => {});
+    render(
+      <RefreshListPage refreshCallback={refresh}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    pull(60);
+    expect(refresh).not.toHaveBeenCalled();
+    pull(160);
+    await act(async () => {});
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it('shows the failure text for the finished look after a reload that throws, keeping its content', async () => {
+    const controller = new RefreshController();
+    render(
+      <RefreshListPage controller={controller} refreshCallback={() => Promise.reject(new Error('offline'))}>
+        <p>旧的列表</p>
+      </RefreshListPage>,
+    );
+    await act(() => controller.requestRefresh());
+    expect(header().textContent).toBe(refreshFailedText);
+    expect(screen.getByText('旧的列表')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(finishedLookMs));
+    expect(header().textContent).toBe('');
+  });
+
+  it('shows a failure that the caller caught and reported, although its callback resolved', async () => {
+    const controller = new RefreshController();
+    const loadFirstPage = async () => {
+      try {
+        throw new Error('获取关注动态失败: offline');
+      } catch (error) {
+        console.debug(String(error));
+        controller.reportRefreshFailure();
+      }
+    };
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    render(
+      <RefreshListPage controller={controller} refreshCallback={loadFirstPage}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    await act(() => controller.requestRefresh());
+    expect(header().getAttribute('data-state')).toBe('failed');
+    expect(header().textContent).toBe(refreshFailedText);
+  });
+
+  it('shows the spinner while reloading and nothing once it succeeded', async () => {
+    let finish!: () => void;
+    const controller = new RefreshController();
+    render(
+      <RefreshListPage controller={controller} refreshCallback={() => new Promise<void>((r) => (finish = r))}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    let done!: Promise<void>;
+    act(() => {
+      done = controller.requestRefresh();
+    });
+    expect(header().querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => {
+      finish();
+      await done;
+    });
+    expect(header().textContent).toBe('');
+    expect(header().querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it.each([
+    ['a load-more that throws', () => Promise.reject(new Error('x')), loadFailedText],
+    ['no more data', (c: RefreshController) => Promise.resolve(c.loadNoMore()), noMoreText],
+    ['a load-more that succeeds', () => Promise.resolve(), ''],
+  ])('the footer after %s reads "%s"', async (_case, loadMore, text) => {
+    const controller = new RefreshController();
+    render(
+      <RefreshListPage controller={controller} loadMoreCallback={() => loadMore(controller)}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    await act(() => controller.runLoadMore(() => loadMore(controller)));
+    expect(footer().textContent).toBe(text);
+  });
+
+  it('retries a failed load when its text is tapped', async () => {
+    const loadMore = vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(undefined);
+    const controller = new RefreshController();
+    render(
+      <RefreshListPage controller={controller} loadMoreCallback={loadMore}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    await act(() => controller.runLoadMore(loadMore));
+    await act(async () => {
+      fireEvent.click(screen.getByText(loadFailedText));
+    });
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    expect(footer().textContent).toBe('');
+  });
+
+  it.each([
+    [undefined, noMoreText],
+    ['', ''],
+  ])('with endText %j the armed footer reads "%s"', (endText, text) => {
+    const controller = new RefreshController();
+    render(
+      <RefreshListPage controller={controller} endText={endText}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    act(() => controller.setLoadArmed(true));
+    expect(footer().textContent).toBe(text);
+  });
+
+  it('disposes a controller it made, and leaves the page its own', () => {
+    const own = new RefreshController();
+    const dispose = vi.spyOn(own, 'dispose');
+    const given = render(
+      <RefreshListPage controller={own}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    given.unmount();
+    expect(dispose).not.toHaveBeenCalled();
+
+    const made = vi.spyOn(RefreshController.prototype, 'dispose');
+    const mine = render(
+      <RefreshListPage>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    mine.unmount();
+    expect(made).toHaveBeenCalledOnce();
+  });
+});

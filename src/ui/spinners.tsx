@@ -1,0 +1,59 @@
+import { SpinLoading } from 'antd-mobile';
+import type { ReactElement } from 'react';
+import { colourCss, type Colour } from './colour';
+import './spinners.css';
+
+const spokes = Array.from({ length: 12 }, (_, i) => i);
+
+/** The spoked-wheel activity indicator; `radius` in logical pixels. */
+export function ActivitySpinner({
+  radius = 10,
+  colour = 'var(--app-primary, #445A24)',
+}: {
+  radius?: number;
+  colour?: Colour;
+}): ReactElement {
+  const size = radius * 2;
+  return (
+    <svg
+      className="ui-activity-spinner"
+      role="progressbar"
+      aria-label="加载中"
+      width={size}
+      height={size}
+      viewBox="0 0 20 20"
+    >
+      {spokes.map((i) => (
+        <rect
+          key={i}
+          x="9"
+          y="1"
+          width="2"
+          height="5.5"
+          rx="1"
+          fill={colourCss(colour)}
+          opacity={0.25 + (0.75 * i) / 11}
+          transform={`rotate(${i * 30} 10 10)`}
+        />
+      ))}
+    </svg>
+  );
+}
+
+/** The circular progress indicator in the primary colour. */
+export function CircularProgress({ size = 32 }: { size?: number }): ReactElement {
+  return (
+    <span role="progressbar" aria-label="加载中" style={{ display: 'inline-flex' }}>
+      <SpinLoading color="var(--app-primary, #445A24)" style={{ '--size': `${size}px` }} />
+    </span>
+  );
+}
+
+/** A circular progress indicator centred in the space given; it takes no taps outside itself. */
+export function centeredLoadingIndicator(): ReactElement {
+  return (
+    <div className="ui-centered">
+      <CircularProgress />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { graphemes, layoutThreeLines, replaceLoneSurrogates, type ThreeLineFit } from './textCut';
+
+// A stand-in for layout: ten characters a line, three lines, " 详情" counting as three characters.
+const perLine = 10;
+const fitsByLength: ThreeLineFit = (text, withDetails) =>
+  graphemes(text).length + (withDetails ? 3 + 3 : 0) <= perLine * 3;
+
+// What the cut is defined as: drop the last cluster until the cut form fits.
+function cutOneByOne(text: string, fits: ThreeLineFit): string {
+  const clusters = graphemes(text);
+  for (let n = clusters.length; n > 0; n--) {
+    const prefix = clusters.slice(0, n).join('');
+    if (fits(prefix, true)) return prefix;
+  }
+  return '';
+}
+
+describe('replaceLoneSurrogates', () => {
+  it.each([
+    ['a\uD83Db', 'a\uFFFDb'],
+    ['a\uDE00b', 'a\uFFFDb'],
+    ['end\uD83D', 'end\uFFFD'],
+    ['\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['ok 😀', 'ok 😀'],
+  ])('%j becomes %j', (input, output) => {
+    expect(replaceLoneSurrogates(input)).toBe(output);
+  });
+});
+
+describe('layoutThreeLines', () => {
+  it('shows a text of exactly three lines whole', () => {
+    const text = '一'.repeat(30);
+    expect(layoutThreeLines(text, fitsByLength)).toEqual({ kind: 'whole', text });
+  });
+
+  it('cuts a text that needs a fourth line to the longest prefix whose cut form fits', () => {
+    const text = '一二三四五六七八九十'.repeat(4);
+    const layout = layoutThreeLines(text, fitsByLength);
+    expect(layout).toEqual({ kind: 'cut', prefix: text.slice(0, 24) });
+  });
+
+  it.each([31, 45, 200])('finds the same cut as dropping one cluster at a time (%i characters)', (n) => {
+    const text = Array.from({ length: n }, (_, i) =>
+      i % 7 === 0 ? '👩‍👩‍👧' : String.fromCharCode(0x4e00 + i),
+    ).join('');
+    const layout = layoutThreeLines(text, fitsByLength);
+    expect(layout).toEqual({ kind: 'cut', prefix: cutOneByOne(text, fitsByLength) });
+  });
+
+  it('never splits a user-perceived character', () => {
+    const family = '👩‍👩‍👧';
+    const text = family.repeat(40);
+    const layout = layoutThreeLines(text, fitsByLength);
+    expect(layout.kind).toBe('cut');
+    if (layout.kind === 'cut') expect(layout.prefix).toBe(family.repeat(24));
+  });
+
+  it('ends with an empty prefix when not even the cut form fits', () => {
+    expect(layoutThreeLines('很长的文字', () => false)).toEqual({ kind: 'cut', prefix: '' });
+  });
+});

@@ -1,0 +1,72 @@
+// The cut of a long moment text: the longest prefix (in whole user-perceived characters) that, followed
+// by "..." and the bold " 详情", still fits in three lines.
+
+export const ellipsis = '...';
+export const detailsLabel = ' 详情';
+
+/**
+ * Every unpaired UTF-16 surrogate becomes U+FFFD, so a text cut mid-pair by its sender still lays out;
+ * well-formed pairs stay.
+ */
+export function replaceLoneSurrogates(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i]! + text[i + 1]!;
+        i++;
+      } else {
+        out += '\uFFFD';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i]!;
+    }
+  }
+  return out;
+}
+
+let segmenter: Intl.Segmenter | null | undefined;
+
+/** The text's user-perceived characters (grapheme clusters); code points where no segmenter exists. */
+export function graphemes(text: string): string[] {
+  if (segmenter === undefined) {
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  }
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/**
+ * Says whether a text fits in three lines at the current width: `text` alone, or with `withDetails`,
+ * `text` + "..." + the bold " 详情".
+ */
+export type ThreeLineFit = (text: string, withDetails: boolean) => boolean;
+
+export type TextLayout = { kind: 'whole'; text: string } | { kind: 'cut'; prefix: string };
+
+/**
+ * Whole when the text fits; otherwise the longest prefix whose cut form fits (possibly empty).
+ * Fitting only gets harder as the prefix grows, so a binary search over the clusters finds the same
+ * prefix as dropping one cluster at a time from the end, in a handful of measurements rather than one
+ * per dropped cluster (a 1000-character moment would cost hundreds of layouts per card).
+ */
+export function layoutThreeLines(text: string, fits: ThreeLineFit): TextLayout {
+  if (fits(text, false)) return { kind: 'whole', text };
+  const clusters = graphemes(text);
+  // Invariant: a prefix of `low` clusters fits (0 always counts as fitting), one of `high` does not.
+  let low = 0;
+  let high = clusters.length;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (fits(clusters.slice(0, mid).join(''), true)) low = mid;
+    else high = mid;
+  }
+  return { kind: 'cut', prefix: clusters.slice(0, low).join('') };
+}
