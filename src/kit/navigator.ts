@@ -134,10 +134,13 @@ export function goToRoute(name: string, push = true, args: RouteArgs = {}): void
   pushEntry(makeEntry(name, args, definition.page, definition.binding, 'push'));
 }
 
-/** Push a page that has no route name. */
-export function openPage(page: ReactNode | (() => ReactNode)): void {
+/** Push a page that has no route name; it slides in unless told to fade. */
+export function openPage(
+  page: ReactNode | (() => ReactNode),
+  options: { transition?: Transition } = {},
+): void {
   const build = typeof page === 'function' ? (page as () => ReactNode) : () => page;
-  pushEntry(makeEntry(null, {}, build, undefined, 'push'));
+  pushEntry(makeEntry(null, {}, build, undefined, options.transition ?? 'push'));
 }
 
 function closeOverlaysForReset(): void {

@@ -8,5 +8,5 @@ import { MediaPreviewPage, type MediaViewerArgs } from './MediaPreviewPage';
 export function openImageViewer(args: MediaViewerArgs): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
-  openPage(() => <MediaPreviewPage {...args} />);
+  openPage(() => <MediaPreviewPage {...args} />, { transition: 'fade' });
 }

@@ -9,7 +9,10 @@ export const loadFailedText = '加载失败，请检查网络连接';
 interface Props {
   title: string;
   url: string;
-  /** Checks that the address answers before the frame shows it; a frame cannot report HTTP errors. */
+  /**
+   * Checks that the address answers before the frame shows it: a frame reports neither HTTP errors nor a
+   * failed load, so this probe is how a resource error is seen.
+   */
   probe?: (url: string) => Promise<boolean>;
 }
 
@@ -78,7 +81,6 @@ export function InAppWebPage({ title, url, probe = defaultProbe }: Props) {
             sandbox="allow-scripts allow-popups"
             referrerPolicy="no-referrer"
             onLoad={onPageFinished}
-            onError={onResourceError}
           />
         )}
         {loading && (
