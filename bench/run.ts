@@ -79,7 +79,7 @@ async function coldStartMs(url: string): Promise<number> {
         }
       }, sessionValues(session.login));
       await page.goto(url);
-      await page.locator('.adm-tab-bar-item').first().waitFor();
+      await page.getByRole('tab').first().waitFor();
       await page.locator('#launch-screen').waitFor({ state: 'detached' });
       times.push(await page.evaluate(() => performance.now()));
       await context.close();

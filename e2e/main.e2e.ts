@@ -24,8 +24,7 @@ test.describe('the main page', () => {
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0, { timeout: 5000 });
-    for (const tab of tabs)
-      await expect(page.locator('.adm-tab-bar-item').filter({ hasText: tab })).toBeVisible();
+    for (const tab of tabs) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
     const user = (await backend.control(`/im/user?uid=${accounts.single.uid}`, undefined, 'GET')) as {
       logged_in: boolean;
       profile: { nickname: string; face_url: string } | null;
@@ -41,7 +40,7 @@ test.describe('the main page', () => {
     await page.goto('/');
     await page.getByRole('button', { name: /跳过/ }).click();
     await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0);
-    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '家园' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
   });
 
   for (const mode of ['nofill', 'fail', 'hang', 'refuse'] as const) {
@@ -50,7 +49,7 @@ test.describe('the main page', () => {
       await storeSession(page, backend, accounts.single.uid);
       await page.goto('/');
       await expect(page.locator('#launch-screen')).toHaveCount(0, { timeout: 5000 });
-      await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '部落' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: '部落' })).toBeVisible();
       await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0);
     });
   }
@@ -59,7 +58,7 @@ test.describe('the main page', () => {
     await backend.control('/ads', { mode: 'fill' });
     await storeSession(page, backend, accounts.adFree.uid);
     await page.goto('/');
-    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '家园' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
     await expect(page.locator('#launch-screen')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(await splashRequests(backend)).toEqual([]);
@@ -84,7 +83,7 @@ test.describe('the main page', () => {
   test('without a newer version nothing is offered', async ({ page, backend }) => {
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
-    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '家园' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
     await page.waitForTimeout(800);
     await expect(page.locator('.adm-dialog')).toHaveCount(0);
     expect((await backend.requests()).some((r) => r.path === '/api/version_update')).toBe(true);
@@ -115,7 +114,7 @@ test.describe('the main page', () => {
     });
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
-    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '信箱' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '信箱' })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('.main-tab-badge')).toHaveCount(0);
   });
@@ -123,8 +122,8 @@ test.describe('the main page', () => {
   test('tabs switch only by the bottom bar', async ({ page, backend }) => {
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '公园' }).click();
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText(/公园/);
+    await page.getByRole('tab', { name: '公园' }).click();
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(/公园/);
     await expect(page.getByRole('region', { name: '公园' })).toBeVisible();
     await expect(page.getByRole('region', { name: '部落' })).toBeHidden();
   });
@@ -135,7 +134,7 @@ test.describe('push notification taps', () => {
     await storeSession(page, backend, accounts.single.uid);
     const lines = await consoleLines(page);
     await page.goto('/');
-    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '家园' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
     // The app's socket to the messaging service comes up after its login; send once it is there.
     const send = async () => {
       const answer = (await backend.control('/push', {
@@ -165,6 +164,6 @@ test.describe('push notification taps', () => {
     const lines = await tapNotification(page, backend, { ext: '{}' });
     await page.waitForTimeout(500);
     expect(lines.filter((l) => l.includes('/message/'))).toEqual([]);
-    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '家园' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
   });
 });

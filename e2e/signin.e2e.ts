@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { accounts, newPhoneNumber, seedPassword, smsCode } from './accounts';
 import { expect, test, toast, topPage } from './fixtures';
 
-const mainTab = (page: Page, name = '家园') => page.locator('.adm-tab-bar-item').filter({ hasText: name });
+const mainTab = (page: Page, name = '家园') => page.getByRole('tab', { name: name });
 
 async function openLanding(page: Page) {
   await page.goto('/');

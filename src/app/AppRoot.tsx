@@ -7,8 +7,10 @@ import {
   attachBrowserHistory,
   closeCurrentPage,
   find,
+  navigator as pageStack,
   NavigatorView,
   OverlayHost,
+  overlays,
   put,
   setHome,
   setRoutes,
@@ -16,7 +18,7 @@ import {
 import { setSignedOutPage } from '../net/logout';
 import { buildLoginLanding } from '../pages/account/LoginLandingPage';
 import { LaunchPage } from '../pages/account/LaunchPage';
-import { onHardwareBack } from '../platform/shell';
+import { exitApp, onHardwareBack } from '../platform/shell';
 import { PushBanner } from '../platform/push';
 import { SplashAdView } from '../platform/SplashAdView';
 import { appRoutes } from './appRoutes';
@@ -38,7 +40,13 @@ export function startApp(): void {
   setSignedOutPage(buildLoginLanding);
   setHome(() => <LaunchPage />);
   attachBrowserHistory();
-  onHardwareBack(closeCurrentPage);
+  onHardwareBack(hardwareBack);
+}
+
+/** The phone's back button: the app's back step, or leaving the app from its first page. */
+export function hardwareBack(): void {
+  if (pageStack.entries.length <= 1 && overlays.entries.length === 0) exitApp();
+  else closeCurrentPage();
 }
 
 export const AppRoot = observer(function AppRoot() {

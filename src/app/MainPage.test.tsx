@@ -64,4 +64,15 @@ describe('bottom bar', () => {
     expect(screen.getByLabelText('公园').hidden).toBe(false);
     expect(screen.getByLabelText('部落').hidden).toBe(true);
   });
+
+  it('hands a tap on the tab already shown to the shell as well', async () => {
+    totalUnread = 0;
+    await renderLoaded();
+    const tap = vi.spyOn(MainShellController.prototype, 'onMainTabTap');
+
+    fireEvent.click(screen.getByRole('tab', { name: '部落' }));
+
+    expect(tap).toHaveBeenCalledWith(0);
+    expect(screen.getByRole('tab', { name: '部落' }).getAttribute('aria-selected')).toBe('true');
+  });
 });

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { TabBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { find, put } from '../kit';
 import { MailboxController } from '../pages/messages/MailboxController';
@@ -69,20 +68,25 @@ export const MainPage = observer(function MainPage({ tabPages = [] }: { tabPages
           </section>
         ))}
       </div>
-      <TabBar
-        className="main-tab-bar"
-        activeKey={String(shell.currentTab)}
-        onChange={(key) => shell.onMainTabTap(Number(key))}
-        safeArea
-      >
-        {mainTabs.map((tab, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={tab.label}
-            icon={(active: boolean) => bottomTabItemIcon(tab, index, active, mailbox)}
-          />
-        ))}
-      </TabBar>
+      {/* Our own bar: a tap on the tab already shown must reach the shell too (it refreshes feeds). */}
+      <nav className="main-tab-bar" role="tablist">
+        {mainTabs.map((tab, index) => {
+          const active = shell.currentTab === index;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              className={`main-tab-item${active ? ' main-tab-item-active' : ''}`}
+              onClick={() => shell.onMainTabTap(index)}
+            >
+              {bottomTabItemIcon(tab, index, active, mailbox)}
+              <span className="main-tab-title">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
   );
 });

@@ -314,4 +314,15 @@ describe('splash callbacks', () => {
 
     expect(ads.asked).toEqual(['subscribe 104825936', 'cancel']);
   });
+
+  it('makes no subscription when closed while the device was being read', async () => {
+    const controller = openMain();
+    const registering = controller.registerSplashAdCallbacks();
+    controller.onClose();
+
+    await registering;
+
+    expect(ads.asked).toEqual([]);
+    expect(controller.splashListener).toBeNull();
+  });
 });

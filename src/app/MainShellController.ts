@@ -31,12 +31,18 @@ export class MainShellController {
   currentTab = 0;
   readonly uid: string;
   splashListener: Subscription | null = null;
+  private closed = false;
 
   constructor(private readonly ads: SplashAdFacility = splashAdFacility) {
     const source = currentRouteArgs().source;
     this.source = typeof source === 'string' ? source : null;
     this.uid = getUid() ?? '0';
-    makeAutoObservable<MainShellController, 'ads'>(this, { ads: false, source: false, uid: false });
+    makeAutoObservable<MainShellController, 'ads' | 'closed'>(this, {
+      ads: false,
+      closed: false,
+      source: false,
+      uid: false,
+    });
   }
 
   onInit(): void {
@@ -52,6 +58,7 @@ export class MainShellController {
   }
 
   onClose(): void {
+    this.closed = true;
     this.splashListener?.cancel();
     this.splashListener = null;
   }
@@ -111,6 +118,8 @@ export class MainShellController {
       releaseLaunchScreen();
       return;
     }
+    // Closed while the device answered (a logout at start-up): subscribing now would never end.
+    if (this.closed) return;
     const released = (line: string) => () => {
       console.log(line);
       releaseLaunchScreen();

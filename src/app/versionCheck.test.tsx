@@ -24,9 +24,13 @@ describe('openDownloadUrl', () => {
   );
 
   it('opens a web address outside the app, without handing it this window', async () => {
+    const opened = { opener: window as unknown };
+    open.mockReturnValue(opened as Window);
+
     await openDownloadUrl('https://dl.test/tavrel.apk');
 
-    expect(open).toHaveBeenCalledWith('https://dl.test/tavrel.apk', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://dl.test/tavrel.apk', '_blank');
+    expect(opened.opener).toBeNull();
   });
 
   it('fails when the browser opens nothing', async () => {
@@ -52,9 +56,7 @@ describe('showUpdateDialog "立即更新"', () => {
 
     act(() => fireEvent.click(screen.getByText('立即更新')));
 
-    await vi.waitFor(() =>
-      expect(open).toHaveBeenCalledWith('https://dl.test/app', '_blank', 'noopener,noreferrer'),
-    );
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://dl.test/app', '_blank'));
     expect(overlays.entries).toEqual([]);
   });
 

@@ -38,8 +38,10 @@ export async function openDownloadUrl(address: string): Promise<void> {
     await AppLauncher.openUrl({ url: url.href });
     return;
   }
-  if (!window.open(url.href, '_blank', 'noopener,noreferrer'))
-    throw new Error('Could not launch appStoreLink');
+  // With "noopener" a browser returns no window even when it opened one; cut the link by hand instead.
+  const opened = window.open(url.href, '_blank');
+  if (!opened) throw new Error('Could not launch appStoreLink');
+  opened.opener = null;
 }
 
 export interface UpdateDialogOptions {

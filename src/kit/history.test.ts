@@ -50,4 +50,18 @@ describe('HistorySync', () => {
     sync.onPopState();
     expect(calls).toEqual(['push 1', 'push 2', 'go -2', 'push 1']);
   });
+
+  it('a forward step is undone and is not taken for a back step', () => {
+    const { port, calls } = fakeHistory();
+    const back = vi.fn(() => sync.sync(1));
+    const sync = new HistorySync(port, back);
+    sync.sync(2);
+    sync.onPopState({ tavrel: 1 });
+    expect(back).toHaveBeenCalledTimes(1);
+    sync.onPopState({ tavrel: 2 });
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(calls.at(-1)).toBe('go -1');
+    sync.onPopState({ tavrel: 1 });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 });

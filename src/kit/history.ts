@@ -21,7 +21,7 @@ export class HistorySync {
 
   attach(target: Pick<Window, 'addEventListener'>): void {
     this.history.replaceState({ tavrel: 0 }, '');
-    target.addEventListener('popstate', () => this.onPopState());
+    target.addEventListener('popstate', (event) => this.onPopState((event as PopStateEvent).state));
   }
 
   /** Bring the history to `wanted` entries above the first. */
@@ -40,10 +40,19 @@ export class HistorySync {
     }
   }
 
-  onPopState(): void {
+  /** `state` is the entry the browser arrived at; a forward step is undone, the app has nothing ahead. */
+  onPopState(state?: unknown): void {
     if (this.ignored > 0) {
       this.ignored -= 1;
       if (this.ignored === 0) this.sync(this.wanted);
+      return;
+    }
+    const arrived = (state as { tavrel?: unknown } | null | undefined)?.tavrel;
+    if (typeof arrived === 'number' && arrived >= this.depth) {
+      if (arrived > this.depth) {
+        this.ignored += 1;
+        this.history.go(this.depth - arrived);
+      }
       return;
     }
     this.depth = Math.max(0, this.depth - 1);

@@ -74,6 +74,17 @@ describe('registration', () => {
 });
 
 describe('disposal', () => {
+  it('does not ready a controller that was removed before its page painted', async () => {
+    const readied = vi.fn();
+    class Late {
+      onReady = readied;
+    }
+    put(Late, () => new Late());
+    remove(Late);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(readied).not.toHaveBeenCalled();
+  });
+
   it('closes and unregisters what a page created, and leaves the rest', () => {
     lazyPut(Counter, () => new Counter(), { tag: 'page' });
     const owned = withOwner(7, () => find(Counter, 'page'));

@@ -45,10 +45,13 @@ function currentOwner(): number | null {
   return explicitOwner !== undefined ? explicitOwner : ownerSource();
 }
 
-function scheduleReady(instance: unknown): void {
-  const controller = instance as Controller;
+function scheduleReady(registration: Registration): void {
+  const controller = registration.instance as Controller;
   if (typeof controller.onReady !== 'function') return;
-  const run = () => controller.onReady?.();
+  // A controller removed before its page painted (a stack reset at start-up, say) is not readied.
+  const run = () => {
+    if (isLive(registration)) controller.onReady?.();
+  };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
@@ -58,8 +61,15 @@ function create(registration: Registration): unknown {
   registration.instance = registration.factory();
   registration.created = true;
   (registration.instance as Controller).onInit?.();
-  scheduleReady(registration.instance);
+  scheduleReady(registration);
   return registration.instance;
+}
+
+function isLive(registration: Registration): boolean {
+  for (const byTag of registrations.values()) {
+    for (const entry of byTag.values()) if (entry === registration) return registration.created;
+  }
+  return false;
 }
 
 /** The navigator tells the registry which page is on top, so new controllers know their owner. */

@@ -23,6 +23,8 @@ function errorText(error: unknown): string {
 interface ResponseOptions {
   /** The logout request's own 401 or 403 must not start a further logout. */
   isLogout?: boolean;
+  /** Told of a 401 or 403 to a logout request, which then ends the session itself. */
+  onSessionRefused?: () => void;
 }
 
 /**
@@ -46,10 +48,12 @@ export async function handleHttpResponse(
     }
     case 401:
       showToast('您已在另一台设备登录');
-      if (!options.isLogout) await endSession('elsewhere');
+      if (options.isLogout) options.onSessionRefused?.();
+      else await endSession('elsewhere');
       return {};
     case 403:
-      if (!options.isLogout) await endSession('banned');
+      if (options.isLogout) options.onSessionRefused?.();
+      else await endSession('banned');
       showToast('您的账号已被封禁');
       return {};
     case 503:

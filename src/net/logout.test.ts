@@ -96,8 +96,7 @@ describe('logout', () => {
   it.each<[string, () => Answer, string[], RegExp]>([
     ['a failed transfer', () => new TypeError('Failed to fetch'), [], /Failed to fetch$/],
     ['a 500', () => new Response('oops', { status: 500 }), [], /error: oops$/],
-    ['its own 401', () => status(401), ['您已在另一台设备登录'], /no envelope/],
-    ['its own 403', () => status(403), ['您的账号已被封禁'], /no envelope/],
+    ['a 503', () => status(503), ['系统升级中，请稍后再试'], /no envelope/],
   ])('keeps the session and fails after %s', async (_what, answer, statusToasts, cause) => {
     answers['/logout'] = answer;
 
@@ -111,6 +110,20 @@ describe('logout', () => {
     expect(toasts()).toEqual([...statusToasts, '网络不给力，请稍后重试']);
     expect(sent).toHaveLength(1);
     expectSignedIn();
+  });
+
+  // The token is dead on the backend: keeping it on the device would leave a session nothing accepts.
+  it.each([
+    [401, '您已在另一台设备登录'],
+    [403, '您的账号已被封禁'],
+  ])('ends the device session after its own %i, without a further logout', async (code, statusToast) => {
+    answers['/logout'] = () => status(code);
+
+    await logout();
+
+    expect(sent).toHaveLength(1);
+    expect(toasts()).toEqual([statusToast]);
+    await expectSignedOut();
   });
 });
 
@@ -138,6 +151,19 @@ describe('forceLogout', () => {
     await Promise.all([apiClient().apiGet('/a'), apiClient().apiGet('/b'), forceLogout()]);
 
     expect(sent.filter((s) => s.path === '/logout')).toHaveLength(1);
+    await expectSignedOut();
+  });
+
+  it('leaves the pages alone when nobody is signed in any more, and works again afterwards', async () => {
+    await openMemorySession();
+    await forceLogout();
+    expect(sent).toEqual([]);
+    expect(stack()).toEqual(['home', 'settings']);
+
+    prefs = await openMemorySession({ uid: '9', Authorization: 'token-9' });
+    answers['/logout'] = () => envelope(200, { login_out: true });
+    await forceLogout();
+    expect(sent).toEqual([{ path: '/logout', body: { uid: '9' } }]);
     await expectSignedOut();
   });
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { closeAllSnackbars, closeTopOverlay, offAllToPage } from '../kit';
 import { showToast } from '../kit/toast';
 import { chatKit } from '../platform/chatKit';
-import { clearLocalStorage, getUid } from '../store/SessionStore';
+import { pushFacility } from '../platform/push';
+import { clearLocalStorage, getToken, getUid } from '../store/SessionStore';
 import { apiClient, errorText, onSessionEnd } from './ApiClient';
 import { networkFailureText } from './endpoint';
 
@@ -15,8 +16,9 @@ export function setSignedOutPage(build: () => ReactNode): void {
 
 /** Clears the device session and replaces every page with the signed-out page. */
 export function endLocalSession(): void {
-  // The next user of this device must not see the previous one's conversations.
+  // The next user of this device must not see the previous one's conversations or notifications.
   void chatKit.logout();
+  pushFacility.dismiss();
   clearLocalStorage().catch((error: unknown) => console.log(`清除本地会话失败: ${String(error)}`));
   closeTopOverlay(['dialog']);
   closeTopOverlay(['sheet']);
@@ -24,12 +26,24 @@ export function endLocalSession(): void {
   offAllToPage(signedOutPage);
 }
 
-/** Ends the session on the backend and, once the backend confirms, on the device. */
+/**
+ * Ends the session on the backend and, once the backend confirms, on the device. A token the backend
+ * refuses (401 or 403) is already dead there, so the device session ends too rather than outliving it.
+ */
 export async function logout(): Promise<void> {
   const uid = getUid();
   if (uid === null) throw new Error('退出登录失败：no user is signed in');
+  let refused = false;
   try {
-    const answer = await apiClient().apiPost('/logout', { uid }, { isLogout: true });
+    const answer = await apiClient().apiPost(
+      '/logout',
+      { uid },
+      { isLogout: true, onSessionRefused: () => (refused = true) },
+    );
+    if (refused) {
+      endLocalSession();
+      return;
+    }
     const data = answer.data as { login_out?: unknown } | null | undefined;
     if (answer.code === 200 && data?.login_out === true) {
       endLocalSession();
@@ -52,7 +66,11 @@ let forced: Promise<void> | null = null;
  * together share one such logout.
  */
 export function forceLogout(): Promise<void> {
-  forced ??= (async () => {
+  if (forced) return forced;
+  // A late refusal of a request made before the session ended finds nobody signed in: leave the pages
+  // (a sign-in form being filled in, say) alone.
+  if (getUid() === null && getToken() === null) return Promise.resolve();
+  forced = (async () => {
     try {
       const uid = getUid();
       if (uid !== null) await apiClient().apiPost('/logout', { uid }, { isLogout: true });
@@ -60,9 +78,10 @@ export function forceLogout(): Promise<void> {
       console.log(`退出登录失败：${errorText(error)}`);
     } finally {
       endLocalSession();
-      forced = null;
     }
-  })();
+  })().finally(() => {
+    forced = null;
+  });
   return forced;
 }
 

@@ -14,16 +14,15 @@ export const SplashAdView = observer(function SplashAdView({
 
   useEffect(() => {
     if (!ad) return;
-    setLeft(ad.seconds);
+    let remaining = ad.seconds;
+    setLeft(remaining);
     const timer = setInterval(() => {
-      setLeft((n) => {
-        if (n <= 1) {
-          clearInterval(timer);
-          facility.close(ad.positionId);
-          return 0;
-        }
-        return n - 1;
-      });
+      remaining -= 1;
+      setLeft(remaining);
+      if (remaining <= 0) {
+        clearInterval(timer);
+        facility.close(ad.positionId);
+      }
     }, 1000);
     return () => clearInterval(timer);
   }, [ad, facility]);

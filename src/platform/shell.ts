@@ -22,6 +22,11 @@ export function onHardwareBack(handler: () => void): void {
   void App.addListener('backButton', handler).catch(() => {});
 }
 
+/** Leaves the app, as the phone's back button does on the first page. */
+export function exitApp(): void {
+  if (Capacitor.isNativePlatform()) void App.exitApp().catch(() => {});
+}
+
 /** Asked once after the first frame; the answer is not used (phones of this build do not track). */
 export async function requestTrackingAuthorization(): Promise<'notSupported'> {
   return 'notSupported';
