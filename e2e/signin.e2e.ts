@@ -6,7 +6,7 @@ const mainTab = (page: Page, name = '家园') => page.getByRole('tab', { name: n
 
 async function openLanding(page: Page) {
   await page.goto('/');
-  await page.locator('.login-landing-agreement .adm-checkbox').click();
+  await page.getByRole('checkbox', { name: '同意协议' }).check();
 }
 
 async function smsLogin(page: Page, phone: string, code = smsCode) {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Button, Checkbox } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
 import { config } from '../../app/config';
 import { find, openPage, put } from '../../kit';
 import { InAppWebPage } from './InAppWebPage';
@@ -28,12 +29,16 @@ export const LoginLandingPage = observer(function LoginLandingPage() {
           用户名密码登岛
         </Button>
         <div className="login-landing-agreement">
-          <Checkbox
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={controller.agreed}
             aria-label="同意协议"
-            checked={controller.agreed}
-            onChange={(checked) => controller.setAgreed(checked)}
-            style={{ '--icon-size': '16px' }}
-          />
+            className={`login-landing-tick${controller.agreed ? ' login-landing-tick-on' : ''}`}
+            onClick={() => controller.setAgreed(!controller.agreed)}
+          >
+            {controller.agreed && <CheckOutline fontSize={11} />}
+          </button>
           <p>
             已阅读同意
             <a
