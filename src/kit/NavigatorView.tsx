@@ -5,6 +5,7 @@ import { overlays } from './overlays';
 import './kit.css';
 
 const RouteContext = createContext<PageEntry | null>(null);
+const TopContext = createContext(false);
 
 /** The page entry this view is rendered in. */
 export function useRouteEntry(): PageEntry | null {
@@ -17,8 +18,7 @@ export function useRouteArgs(): RouteArgs {
 
 /** True while this view's page is the top one (pages under it stay mounted but hidden). */
 export function useIsTopPage(): boolean {
-  const entry = useContext(RouteContext);
-  return entry !== null && navigator.top?.id === entry.id;
+  return useContext(TopContext);
 }
 
 /** Renders the page stack: every page stays mounted, only the top one is visible and interactive. */
@@ -37,7 +37,9 @@ export const NavigatorView = observer(function NavigatorView() {
             {...(isTop ? {} : { inert: '' })}
             style={{ zIndex: index + 1, visibility: isTop ? 'visible' : 'hidden' }}
           >
-            <RouteContext.Provider value={entry}>{entry.element}</RouteContext.Provider>
+            <RouteContext.Provider value={entry}>
+              <TopContext.Provider value={isTop}>{entry.element}</TopContext.Provider>
+            </RouteContext.Provider>
           </div>
         );
       })}
