@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRouteArgs, lazyPut } from '../kit';
+import { currentRouteArgs, errorText, lazyPut, reportUncaught } from '../kit';
 import { fetchUnbanTime } from '../pages/messages/api';
 import { syncImSelfProfile } from '../pages/profile/syncImSelfProfile';
 import { chatKit } from '../platform/chatKit';
@@ -14,16 +14,6 @@ import { PushService, registerPushService } from './PushService';
 import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
 import { appPalette } from './theme';
 import { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } from './versionCheck';
-
-function reportUncaught(error: unknown): void {
-  // Start-up loads are not awaited; their failures go where any uncaught failure goes.
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Starts the signed-in user's background services when the main page comes up. */
 export class MainShellController {
@@ -83,7 +73,7 @@ export class MainShellController {
       const result = await syncImSelfProfile(getUserAvatar() ?? '', getUserNickname() ?? '', getUid() ?? '0');
       console.log(result.code !== 0 ? `更新用户信息失败: ${result.desc}` : '更新用户信息成功');
     } catch (error) {
-      throw new Error(`检查登录IM失败: ${messageOf(error)}`, { cause: error });
+      throw new Error(`检查登录IM失败: ${errorText(error)}`, { cause: error });
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../kit/failures';
 import { DeviceInfoService } from '../platform/DeviceInfoService';
 import { releaseLaunchScreen } from '../platform/launchScreen';
 import { splashAdFacility, type AdInitSettings, type SplashAdFacility } from '../platform/splashAd';
@@ -52,7 +53,7 @@ export class SplashAdService {
       console.log('SDK初始化成功，可以加载广告了');
       await this.showSplashAd(brand);
     } catch (error) {
-      console.log(`SDK初始化失败: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`SDK初始化失败: ${errorText(error)}`);
       releaseLaunchScreen();
     }
   }
@@ -79,7 +80,7 @@ export class SplashAdService {
         releaseLaunchScreen();
       }
     } catch (error) {
-      console.log(`开屏广告异常: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`开屏广告异常: ${errorText(error)}`);
       releaseLaunchScreen();
     } finally {
       clearTimeout(timer);

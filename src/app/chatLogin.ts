@@ -1,3 +1,4 @@
+import { errorText } from '../kit/failures';
 import { chatKit } from '../platform/chatKit';
 import type { ChatKit } from '../platform/chatKit/ChatKit';
 import { apiClient, type JsonMap } from '../net/ApiClient';
@@ -39,7 +40,7 @@ export async function initChatKit(
     kit.setTheme(chatThemeFrom(appPalette()));
     await kit.login(uid, userSig);
   } catch (error) {
-    throw new Error(`初始化IM失败: ${error instanceof Error ? error.message : String(error)}`, {
+    throw new Error(`初始化IM失败: ${errorText(error)}`, {
       cause: error,
     });
   }

@@ -1,4 +1,5 @@
 import { config } from '../app/config';
+import { errorText } from '../kit/failures';
 import { showToast } from '../kit/toast';
 import { getToken } from '../store/SessionStore';
 
@@ -15,10 +16,6 @@ export function onSessionEnd(handler: SessionEnd): void {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface ResponseOptions {
   /** The logout request's own 401 or 403 must not start a further logout. */

@@ -1,3 +1,4 @@
+import { errorText } from '../kit/failures';
 import { makeAutoObservable } from 'mobx';
 import { config } from '../app/config';
 
@@ -111,7 +112,7 @@ export class NetworkSplashAdFacility implements SplashAdFacility {
       if (!response.ok)
         throw new Error(typeof answer.msg === 'string' ? answer.msg : `HTTP ${response.status}`);
     } catch (error) {
-      this.emit(posId, (e) => e.onFailed(error instanceof Error ? error.message : String(error)));
+      this.emit(posId, (e) => e.onFailed(errorText(error)));
       return;
     }
     if (answer.fill !== true || typeof answer.image !== 'string') {

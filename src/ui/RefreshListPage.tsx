@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { RefreshController, type LoadState, type RefreshState } from './RefreshController';
 import type { ScrollController } from './ScrollController';
 import { ActivitySpinner } from './spinners';
+import { listen } from './listen';
 import './RefreshListPage.css';
 
 export const refreshFailedText = '刷新失败！点击重试！';
@@ -176,22 +177,15 @@ export const RefreshListPage = observer(function RefreshListPage(props: RefreshL
       if (e.pointerType === 'mouse') end();
     };
 
-    element.addEventListener('touchstart', touchStart, { passive: true });
-    element.addEventListener('touchmove', touchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('pointerdown', mouseDown);
-    window.addEventListener('pointermove', mouseMove);
-    window.addEventListener('pointerup', mouseUp);
-    return () => {
-      element.removeEventListener('touchstart', touchStart);
-      element.removeEventListener('touchmove', touchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('pointerdown', mouseDown);
-      window.removeEventListener('pointermove', mouseMove);
-      window.removeEventListener('pointerup', mouseUp);
-    };
+    return listen(
+      [element, 'touchstart', touchStart, { passive: true }],
+      [element, 'touchmove', touchMove, { passive: false }],
+      [element, 'touchend', end],
+      [element, 'touchcancel', end],
+      [element, 'pointerdown', mouseDown],
+      [window, 'pointermove', mouseMove],
+      [window, 'pointerup', mouseUp],
+    );
   }, [controller, onRefresh, onLoadMore]);
 
   const onScroll = () => {

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { closeCurrentPage } from '../kit';
+import { listen } from './listen';
 import { liveIcon } from './liveIcon';
 import { useScreenMetrics } from './screen';
 
@@ -170,28 +171,23 @@ export function VideoPlayerView(props: VideoPlayerViewProps): ReactElement {
       if (document.visibilityState === 'hidden') element.pause();
     };
 
-    element.addEventListener('loadedmetadata', onOpen);
-    element.addEventListener('error', onError);
-    element.addEventListener('ended', onEnded);
-    element.addEventListener('resize', onResize);
-    element.addEventListener('playing', onPlaying);
-    element.addEventListener('pause', releaseWakeLock);
-    element.addEventListener('ended', releaseWakeLock);
-    document.addEventListener('visibilitychange', onVisibility);
+    const unlisten = listen(
+      [element, 'loadedmetadata', onOpen],
+      [element, 'error', onError],
+      [element, 'ended', onEnded],
+      [element, 'resize', onResize],
+      [element, 'playing', onPlaying],
+      [element, 'pause', releaseWakeLock],
+      [element, 'ended', releaseWakeLock],
+      [document, 'visibilitychange', onVisibility],
+    );
     element.src = source;
     element.load();
 
     return () => {
       alive = false;
       if (playTimer !== null) clearTimeout(playTimer);
-      element.removeEventListener('loadedmetadata', onOpen);
-      element.removeEventListener('error', onError);
-      element.removeEventListener('ended', onEnded);
-      element.removeEventListener('resize', onResize);
-      element.removeEventListener('playing', onPlaying);
-      element.removeEventListener('pause', releaseWakeLock);
-      element.removeEventListener('ended', releaseWakeLock);
-      document.removeEventListener('visibilitychange', onVisibility);
+      unlisten();
       releaseWakeLock();
       element.pause();
       element.removeAttribute('src');

@@ -5,7 +5,7 @@ import { chatKit } from '../../platform/chatKit';
 import { getImAppId, getUid, getUserSig } from '../../store/SessionStore';
 import { submitIdentityVerification } from './api';
 import { openCompleteProfile } from './CompleteProfilePage';
-import { errorText } from './tapFailure';
+import { errorText } from '../../kit/failures';
 
 export const IdentifyInputType = { name: 'name', idCard: 'idCard' } as const;
 export type IdentifyInputType = (typeof IdentifyInputType)[keyof typeof IdentifyInputType];

@@ -4,7 +4,7 @@ import { closeCurrentPage, openPage } from '../../kit';
 import { IconTextButton } from '../../ui/IconTextButton';
 import { ModeOptionCard } from './ModeOptionCard';
 import { confirmMode, noModeSelected, toggleMode } from './modeSelection';
-import { reportTapFailure } from './tapFailure';
+import { reportUncaught } from '../../kit/failures';
 import './ModeSelectPage.css';
 
 export interface ModeSelectPageProps {
@@ -47,7 +47,7 @@ export function ModeSelectPage({ fromSettings }: ModeSelectPageProps) {
         <button
           type="button"
           className="mode-select-confirm"
-          onClick={() => confirmMode(selection, fromSettings).catch(reportTapFailure)}
+          onClick={() => confirmMode(selection, fromSettings).catch(reportUncaught)}
         >
           确认选择
         </button>

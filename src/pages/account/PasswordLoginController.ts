@@ -8,7 +8,7 @@ import {
   openIdentityCheck,
   openPendingSignUpStep,
 } from './signIn';
-import { errorText } from './tapFailure';
+import { errorText } from '../../kit/failures';
 
 export const LoginInputType = { username: 'username', password: 'password' } as const;
 export type LoginInputType = (typeof LoginInputType)[keyof typeof LoginInputType];

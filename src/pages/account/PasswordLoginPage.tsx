@@ -7,7 +7,7 @@ import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';
 import { AccountFields } from './AccountFields';
 import { PasswordLoginController } from './PasswordLoginController';
-import { reportTapFailure } from './tapFailure';
+import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
 
 /** "/login/username": sign-in with an account name and password. */
@@ -28,7 +28,7 @@ export const PasswordLoginPage = observer(function PasswordLoginPage() {
           <RoundedButton
             label="登岛"
             enabled={controller.canSubmit}
-            onTap={() => controller.submitPasswordLogin().catch(reportTapFailure)}
+            onTap={() => controller.submitPasswordLogin().catch(reportUncaught)}
           />
           <button
             type="button"

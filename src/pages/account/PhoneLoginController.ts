@@ -9,7 +9,7 @@ import {
   openIdentityCheck,
   openPendingSignUpStep,
 } from './signIn';
-import { errorText } from './tapFailure';
+import { errorText } from '../../kit/failures';
 
 export const LoginInputType = { phoneNumber: 'phoneNumber', verifyCode: 'verifyCode' } as const;
 export type LoginInputType = (typeof LoginInputType)[keyof typeof LoginInputType];

@@ -5,7 +5,7 @@ import { closeCurrentPage, find } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';
 import { LoginInputType, PhoneLoginController } from './PhoneLoginController';
-import { reportTapFailure } from './tapFailure';
+import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
 
 /** "/login/phone": the +86 number and its SMS code. */
@@ -53,7 +53,7 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
               type="button"
               className="account-form-resend"
               aria-disabled={controller.counting}
-              onClick={() => controller.onGetSmsCode().catch(reportTapFailure)}
+              onClick={() => controller.onGetSmsCode().catch(reportUncaught)}
             >
               {controller.counting ? `${controller.seconds} 秒重新获取` : '获取验证码'}
             </button>
@@ -61,7 +61,7 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
           <RoundedButton
             label="登岛"
             enabled={controller.canSubmit}
-            onTap={() => controller.submitPhoneLogin().catch(reportTapFailure)}
+            onTap={() => controller.submitPhoneLogin().catch(reportUncaught)}
           />
           <p className="account-form-note">未注册时，登岛将自动注册</p>
         </div>

@@ -5,7 +5,7 @@ import { closeCurrentPage, find } from '../../kit';
 import { RoundedButton } from '../../ui/RoundedButton';
 import { AccountFields } from './AccountFields';
 import { RegisterController } from './RegisterController';
-import { reportTapFailure } from './tapFailure';
+import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
 
 /** "/register": a new account name and password, handed on to phone binding. */
@@ -25,7 +25,7 @@ export const RegisterPage = observer(function RegisterPage() {
         <RoundedButton
           label="注册"
           enabled={controller.canSubmit}
-          onTap={() => controller.submitRegister().catch(reportTapFailure)}
+          onTap={() => controller.submitRegister().catch(reportUncaught)}
         />
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { errorText } from '../../kit/failures';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit, KitResult } from '../../platform/chatKit/ChatKit';
 
@@ -20,7 +21,7 @@ export async function syncImSelfProfile(
       birthday: 0,
     });
   } catch (error) {
-    throw new Error(`更新用户信息失败: ${error instanceof Error ? error.message : String(error)}`, {
+    throw new Error(`更新用户信息失败: ${errorText(error)}`, {
       cause: error,
     });
   }

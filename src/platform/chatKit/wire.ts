@@ -95,12 +95,15 @@ export function readConversation(value: unknown, selfId: string): Conversation {
   };
 }
 
+/** The id, nickname and avatar every user-shaped record of the service carries. */
+function readUserView(json: Json): BlacklistEntry {
+  return { userId: text(json, 'user_id'), nickname: text(json, 'nickname'), faceUrl: text(json, 'face_url') };
+}
+
 export function readFriend(value: unknown): Friend {
   const json = objectOf(value, 'friend');
   return {
-    userId: text(json, 'user_id'),
-    nickname: text(json, 'nickname'),
-    faceUrl: text(json, 'face_url'),
+    ...readUserView(json),
     remark: text(json, 'remark'),
     group: text(json, 'group'),
   };
@@ -109,17 +112,14 @@ export function readFriend(value: unknown): Friend {
 export function readApplication(value: unknown): FriendApplication {
   const json = objectOf(value, 'friend request');
   return {
-    userId: text(json, 'user_id'),
-    nickname: text(json, 'nickname'),
-    faceUrl: text(json, 'face_url'),
+    ...readUserView(json),
     addWording: text(json, 'add_wording'),
     addTime: integer(json, 'add_time'),
   };
 }
 
 export function readBlacklistEntry(value: unknown): BlacklistEntry {
-  const json = objectOf(value, 'blacklist entry');
-  return { userId: text(json, 'user_id'), nickname: text(json, 'nickname'), faceUrl: text(json, 'face_url') };
+  return readUserView(objectOf(value, 'blacklist entry'));
 }
 
 export function readCheckResult(value: unknown): FriendCheckResult {
