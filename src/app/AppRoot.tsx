@@ -23,7 +23,7 @@ import { PushBanner } from '../platform/push';
 import { SplashAdView } from '../platform/SplashAdView';
 import { appRoutes } from './appRoutes';
 import { InitialBinding } from './InitialBinding';
-import { AppThemeController, brandColour, cssColour } from './theme';
+import { AppThemeController, brandColour, cssColour } from '../config/theme';
 
 export const appTitle = 'Tavrel';
 

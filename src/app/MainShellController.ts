@@ -8,11 +8,11 @@ import { releaseLaunchScreen } from '../platform/launchScreen';
 import { appVersionName } from '../platform/shell';
 import { splashAdFacility, type SplashAdFacility, type Subscription } from '../platform/splashAd';
 import { getUid, getUserAvatar, getUserNickname, saveUnBanTime } from '../store/SessionStore';
-import { fetchChatCredentials, initChatKit } from './chatLogin';
-import { config } from './config';
+import { fetchChatCredentials, initChatKit } from '../pages/messages/chatLogin';
+import { config } from '../config/config';
 import { PushService, registerPushService } from './PushService';
 import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
-import { appPalette } from './theme';
+import { appPalette } from '../config/theme';
 import { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } from './versionCheck';
 
 /** Starts the signed-in user's background services when the main page comes up. */

@@ -2,7 +2,7 @@ import { errorText } from '../kit/failures';
 import { DeviceInfoService } from '../platform/DeviceInfoService';
 import { releaseLaunchScreen } from '../platform/launchScreen';
 import { splashAdFacility, type AdInitSettings, type SplashAdFacility } from '../platform/splashAd';
-import { config } from './config';
+import { config } from '../config/config';
 
 export function adAppIdForBrand(brand: string): string {
   return brand === 'huawei' ? config.adAppIdHuawei : config.adAppIdOther;

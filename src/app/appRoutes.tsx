@@ -2,7 +2,7 @@ import type { RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
-import { routeNames } from './routeNames';
+import { routeNames } from '../config/routeNames';
 
 /** The routes of the pages this build has, in the app's route order. */
 export const appRoutes: readonly RouteDefinition[] = [

@@ -7,7 +7,7 @@ import { initMediaPlayer } from '../platform/mediaPlayer';
 import { makeSystemBarsTransparent, preferPortrait, requestTrackingAuthorization } from '../platform/shell';
 import { AppRoot, startApp } from './AppRoot';
 import { StartupFailure } from './StartupFailure';
-import { brandColour, cssColour } from './theme';
+import { brandColour, cssColour } from '../config/theme';
 
 export interface StartupSteps {
   initMediaPlayer(): void;

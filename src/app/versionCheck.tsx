@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { closeDialog, showOverlay } from '../kit';
 import { apiClient, type JsonMap } from '../net/ApiClient';
 import { callEndpoint } from '../net/endpoint';
-import { cssColour } from './theme';
+import { cssColour } from '../config/theme';
 
 export const defaultUpdateText = '本次更新包含性能优化和问题修复';
 

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { errorText } from '../kit/failures';
 import { showToast } from '../kit/toast';
 import { getToken } from '../store/SessionStore';

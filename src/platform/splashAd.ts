@@ -1,6 +1,6 @@
 import { errorText } from '../kit/failures';
 import { makeAutoObservable } from 'mobx';
-import { config } from '../app/config';
+import { config } from '../config/config';
 
 // The splash-ad facility. This build's ad network is the local backend's stand-in ("/ads/splash"),
 // which answers a fill (a picture to show), no fill, an error, or nothing at all, as a real network can.

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { cssColour } from '../app/theme';
+import { cssColour } from '../config/theme';
 import { isPackagedAsset, packagedPictures, pictureSrc } from './assets';
 import { colourCss, type Colour } from './colour';
 import { NetworkImage } from './NetworkImage';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { objectStoreFallbackUrl } from './objectStoreFallback';
 import { ResilientNetworkImage, networkCoverImage } from './ResilientNetworkImage';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColour, type Argb } from '../app/theme';
+import { cssColour, type Argb } from '../config/theme';
 
 /** A colour as the palette holds it (ARGB) or as CSS text. */
 export type Colour = Argb | string;

@@ -1,4 +1,4 @@
-import type { Argb } from '../app/theme';
+import type { Argb } from '../config/theme';
 
 const roleColours: Record<string, Argb> = {
   T: 0xff1b4b6b,

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { config } from '../../app/config';
+import { config } from '../../config/config';
 import { goToRoute } from '../../kit';
 import { showToast } from '../../kit/toast';
 import { oneClickLogin, type OneClickLoginSdk } from '../../platform/oneClickLogin';

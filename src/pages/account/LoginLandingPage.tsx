@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Button } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
-import { config } from '../../app/config';
+import { config } from '../../config/config';
 import { find, openPage, put } from '../../kit';
 import { InAppWebPage } from './InAppWebPage';
 import { LoginController } from './LoginController';

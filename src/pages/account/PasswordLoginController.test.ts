@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initChatKit } from '../../app/chatLogin';
+import { initChatKit } from '../messages/chatLogin';
 import { find, goToRoute } from '../../kit';
 import { showToast } from '../../kit/toast';
 import { chatKit } from '../../platform/chatKit';
@@ -22,7 +22,7 @@ import { RegInputType, RegisterController } from './RegisterController';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 vi.mock('../../platform/chatKit', () => ({ chatKit: { name: 'test chat kit' } }));
-vi.mock('../../app/chatLogin', () => ({ initChatKit: vi.fn(async () => {}) }));
+vi.mock('../messages/chatLogin', () => ({ initChatKit: vi.fn(async () => {}) }));
 
 let requests: ReturnType<typeof stubBackend>;
 

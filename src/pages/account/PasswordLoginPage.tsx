@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
-import { routeNames } from '../../app/routeNames';
+import { routeNames } from '../../config/routeNames';
 import { closeCurrentPage, find, goToRoute } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initChatKit } from '../../app/chatLogin';
+import { initChatKit } from '../messages/chatLogin';
 import { find, goToRoute } from '../../kit';
 import { showToast } from '../../kit/toast';
 import { chatKit } from '../../platform/chatKit';
@@ -18,7 +18,7 @@ import { LoginInputType, PhoneLoginController } from './PhoneLoginController';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 vi.mock('../../platform/chatKit', () => ({ chatKit: { name: 'test chat kit' } }));
-vi.mock('../../app/chatLogin', () => ({ initChatKit: vi.fn(async () => {}) }));
+vi.mock('../messages/chatLogin', () => ({ initChatKit: vi.fn(async () => {}) }));
 
 /** Opens "/login/phone" with the arguments and yields its controller, both fields typed. */
 function openPhoneLogin(args: Record<string, unknown>, phone = '13800000007', code = '123456') {

@@ -1,4 +1,4 @@
-import { routeNames } from '../../app/routeNames';
+import { routeNames } from '../../config/routeNames';
 import { goToRoute, lazyPut, showToast } from '../../kit';
 import { AccountFormController } from './AccountFormController';
 import { checkUsernameAvailable } from './api';

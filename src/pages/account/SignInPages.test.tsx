@@ -11,7 +11,7 @@ import { RegisterController } from './RegisterController';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 vi.mock('../../platform/chatKit', () => ({ chatKit: { name: 'test chat kit' } }));
-vi.mock('../../app/chatLogin', () => ({ initChatKit: vi.fn(async () => {}) }));
+vi.mock('../messages/chatLogin', () => ({ initChatKit: vi.fn(async () => {}) }));
 
 function open(route: string, args: Record<string, unknown> = {}) {
   goToRoute(route, true, args);

@@ -1,4 +1,4 @@
-import { routeNames } from '../../app/routeNames';
+import { routeNames } from '../../config/routeNames';
 import type { RouteDefinition } from '../../kit';
 import { IdentityVerifyBinding } from './IdentityVerifyController';
 import { IdentityVerifyPage } from './IdentityVerifyPage';

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { navigator, resetNavigator, resetRegistry, setHome, setRoutes, type RouteArgs } from '../../kit';
-import { routeNames } from '../../app/routeNames';
+import { routeNames } from '../../config/routeNames';
 import { SessionStore } from '../../store/SessionStore';
 import { accountRoutes } from './accountRoutes';
 

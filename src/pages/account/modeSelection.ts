@@ -1,4 +1,4 @@
-import { routeNames } from '../../app/routeNames';
+import { routeNames } from '../../config/routeNames';
 import { closeCurrentPage, closeDialog, goToRoute, showToast } from '../../kit';
 import { fetchUserInfo } from '../../net/fetchUserInfo';
 import { getUid, saveRelationshipStatus } from '../../store/SessionStore';

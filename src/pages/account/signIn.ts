@@ -1,5 +1,5 @@
-import { initChatKit } from '../../app/chatLogin';
-import { routeNames } from '../../app/routeNames';
+import { initChatKit } from '../messages/chatLogin';
+import { routeNames } from '../../config/routeNames';
 import { goToRoute } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { getUserAvatar, readRelationshipStatus } from '../../store/SessionStore';

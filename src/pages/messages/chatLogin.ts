@@ -1,9 +1,9 @@
-import { errorText } from '../kit/failures';
-import { chatKit } from '../platform/chatKit';
-import type { ChatKit } from '../platform/chatKit/ChatKit';
-import { apiClient, type JsonMap } from '../net/ApiClient';
-import { callEndpoint, dataObject } from '../net/endpoint';
-import { appPalette, cssColour, type AppPalette } from './theme';
+import { errorText } from '../../kit/failures';
+import { chatKit } from '../../platform/chatKit';
+import type { ChatKit } from '../../platform/chatKit/ChatKit';
+import { apiClient, type JsonMap } from '../../net/ApiClient';
+import { callEndpoint, dataObject } from '../../net/endpoint';
+import { appPalette, cssColour, type AppPalette } from '../../config/theme';
 
 /** The messaging credentials: "user_sig", "im_app_id" and "push_app_key". */
 export function fetchChatCredentials(uid: string): Promise<JsonMap> {
