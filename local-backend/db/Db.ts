@@ -1,0 +1,16 @@
+// The one road from the backend's modules to its store. Two implementations stand behind it: PGlite
+// (PostgreSQL in WebAssembly) in a data folder or in memory, and a PostgreSQL server through `pg`.
+// Both answer with the same JavaScript types: BIGINT and INTEGER as numbers (every id fits a safe
+// integer), BOOLEAN as booleans, JSONB parsed, TEXT as strings, NULL as null. Times are BIGINT epoch
+// milliseconds of the backend's clock, never SQL timestamps, so the test clock shift reaches them.
+
+export type Row = Record<string, unknown>;
+
+export interface Db {
+  /** Runs one statement with $1, $2, … parameters and returns its rows. */
+  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** The first row of the statement's answer, or undefined. */
+  one<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs `work` in one transaction: all of its changes land, or none. Nested calls join it. */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+}
