@@ -74,6 +74,13 @@ describe('callEndpoint', () => {
       result: -1,
       toasts: ['网络不给力，请稍后重试'],
     },
+    {
+      name: 'an answer without an envelope that yields the empty value',
+      answer: {},
+      rules: { emptyWithoutEnvelope: true },
+      result: -1,
+      toasts: [],
+    },
   ])('$name', async ({ answer, rules, result, failure, toasts }) => {
     const call = callEndpoint(
       () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),

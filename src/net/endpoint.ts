@@ -14,6 +14,11 @@ export interface EndpointRules<T> {
   readonly toastFailure?: boolean;
   /** Yield `empty` instead of failing when the transfer fails. */
   readonly emptyOnFailure?: boolean;
+  /**
+   * Yield `empty` for an answer without an envelope (the client has already shown its own message for
+   * a 401, 403 or 503) instead of failing; the like and follow requests do.
+   */
+  readonly emptyWithoutEnvelope?: boolean;
 }
 
 /** A request that ended without an envelope (a 401, 403 or 503 yields an empty map). */
@@ -33,10 +38,20 @@ export async function callEndpoint<T>(
   read: (data: unknown, answer: JsonMap) => T,
   rules: EndpointRules<T>,
 ): Promise<T> {
-  const { failurePrefix, empty, toastRefusal = true, toastFailure = true, emptyOnFailure = false } = rules;
+  const {
+    failurePrefix,
+    empty,
+    toastRefusal = true,
+    toastFailure = true,
+    emptyOnFailure = false,
+    emptyWithoutEnvelope = false,
+  } = rules;
   try {
     const answer = await request();
-    if (!('code' in answer)) throw new NoEnvelope();
+    if (!('code' in answer)) {
+      if (emptyWithoutEnvelope) return empty;
+      throw new NoEnvelope();
+    }
     if (answer.code === 200) return read(answer.data, answer);
     if (toastRefusal && typeof answer.msg === 'string' && answer.msg !== '') showToast(answer.msg);
     return empty;

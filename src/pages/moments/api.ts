@@ -1,0 +1,103 @@
+import { apiClient } from '../../net/ApiClient';
+import { callEndpoint, dataObject } from '../../net/endpoint';
+import { MomentItem } from '../../models/MomentItem';
+import { UserInfo } from '../../models/UserInfo';
+import { asObject, asList, readText, type JsonObject } from '../../models/read';
+
+// The feed endpoints: pages of moments, the like request every list and the detail page share, the
+// same-city notice and the night bar's guests.
+
+export const feedPageSize = '20';
+
+function momentsOf(data: unknown): MomentItem[] {
+  const obj = dataObject(data);
+  return asList(obj.rec_moments ?? [], '"rec_moments"', MomentItem.fromJson);
+}
+
+/** "data"."update": the backend's word that it now holds the requested state. */
+export function readUpdate(data: unknown): boolean {
+  const update = dataObject(data).update;
+  if (typeof update !== 'boolean') throw new Error('"update": expected boolean');
+  return update;
+}
+
+// A page fetch fails without a toast (the client has shown its own words already, or the list's
+// header says the load failed); a refusal shows "msg" and yields none.
+function fetchMomentPage(
+  path: string,
+  query: Record<string, string>,
+  failurePrefix: string,
+): Promise<MomentItem[] | null> {
+  return callEndpoint(() => apiClient().apiGet(path, query), momentsOf, {
+    failurePrefix,
+    empty: null,
+    toastFailure: false,
+  });
+}
+
+export function fetchFollowFeed(uid: string, page: number): Promise<MomentItem[] | null> {
+  return fetchMomentPage(
+    '/park/moments/follow',
+    { uid, page: String(page), page_size: feedPageSize },
+    '获取关注动态失败: ',
+  );
+}
+
+export function fetchRecommendFeed(uid: string, page: number): Promise<MomentItem[] | null> {
+  return fetchMomentPage(
+    '/park/moments/recommend',
+    { uid, page: String(page), page_size: feedPageSize },
+    '获取推荐动态失败: ',
+  );
+}
+
+/** The same-city feed; the app sends no place of its own, so "city_code" is always "0". */
+export function fetchSameCityMoments(uid: string, page: number): Promise<MomentItem[] | null> {
+  return fetchMomentPage(
+    '/same_city/rec_moments',
+    { uid, city_code: '0', page: String(page), page_size: feedPageSize },
+    '同城动态获取失败: ',
+  );
+}
+
+/**
+ * Likes (status 1) or unlikes (0) a moment; true when the backend now holds that state. A refusal
+ * shows "msg" and yields false, an answer without an envelope yields false silently, and a failed
+ * transfer shows the network toast and fails.
+ */
+export function toggleMomentLike(
+  uid: string,
+  authorId: number,
+  mid: number,
+  status: 0 | 1,
+): Promise<boolean> {
+  return callEndpoint(
+    () =>
+      apiClient().apiGet('/interact/like/moment', {
+        uid,
+        author_id: String(authorId),
+        mid: String(mid),
+        status: String(status),
+      }),
+    readUpdate,
+    { failurePrefix: '更新动态点赞状态失败：', empty: false, emptyWithoutEnvelope: true },
+  );
+}
+
+/** The update notice above the same-city feed; "" on a refusal, without a toast. */
+export function fetchUpdateNotice(): Promise<string> {
+  return callEndpoint(
+    () => apiClient().apiGet('/update_msg'),
+    (data) => readText(asObject(data, 'data'), 'update_msg') ?? '',
+    { failurePrefix: '获取更新通知失败: ', empty: '', toastRefusal: false, toastFailure: false },
+  );
+}
+
+/** Tonight's guests of the night bar. */
+export function fetchNearbyUsers(uid: string, cityCode: string): Promise<UserInfo[] | null> {
+  return callEndpoint(
+    () => apiClient().apiGet('/same_city/nearby_users', { uid, city_code: cityCode }),
+    (data) => asList((data as JsonObject | null)?.nearby_users ?? [], '"nearby_users"', UserInfo.fromJson),
+    { failurePrefix: '附件的人群获取失败: ', empty: null, toastFailure: false },
+  );
+}
