@@ -16,8 +16,11 @@ export const config = {
   apiBaseUrl: setting('VITE_API_BASE_URL', here?.origin ?? 'http://127.0.0.1:8080'),
   /** The messaging service's origin (the local backend hosts a stand-in). */
   imBaseUrl: setting('VITE_IM_BASE_URL', here?.origin ?? 'http://127.0.0.1:8080'),
-  /** Scheme used for object addresses built from the two hosts below. */
-  objectScheme: setting('VITE_OBJECT_SCHEME', here?.protocol.replace(':', '') ?? 'https'),
+  /**
+   * Scheme of object addresses built from the two hosts below: HTTPS, unless the app itself was served
+   * over plain HTTP (the local backend). A phone shell's own scheme ("capacitor:") is no object scheme.
+   */
+  objectScheme: setting('VITE_OBJECT_SCHEME', here?.protocol === 'http:' ? 'http' : 'https'),
   /** Public CDN host of uploaded objects, and the storage bucket host it falls back to. */
   cdnHost: setting('VITE_CDN_HOST', `localhost${port}`),
   objectStoreHost: setting('VITE_OBJECT_STORE_HOST', `127.0.0.1${port}`),

@@ -22,6 +22,8 @@ interface ResponseOptions {
   isLogout?: boolean;
   /** Told of a 401 or 403 to a logout request, which then ends the session itself. */
   onSessionRefused?: () => void;
+  /** Ends the request early (a caller's own time-out); it then fails with an AbortError. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -68,10 +70,10 @@ export class ApiClient {
     private readonly send: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  apiGet(path: string, query: QueryMap = {}): Promise<JsonMap> {
+  apiGet(path: string, query: QueryMap = {}, options: ResponseOptions = {}): Promise<JsonMap> {
     const search = new URLSearchParams(query).toString();
     const url = `${this.baseUrl}/api${path}${search ? `?${search}` : ''}`;
-    return this.request(url, { method: 'GET', headers: this.headers() });
+    return this.request(url, { method: 'GET', headers: this.headers() }, options);
   }
 
   apiPost(path: string, body: JsonMap = {}, options: ResponseOptions = {}): Promise<JsonMap> {
@@ -97,7 +99,7 @@ export class ApiClient {
 
   private async request(url: string, init: RequestInit, options: ResponseOptions = {}): Promise<JsonMap> {
     try {
-      const response = await this.send(url, init);
+      const response = await this.send(url, options.signal ? { ...init, signal: options.signal } : init);
       return await handleHttpResponse(response, options);
     } catch (error) {
       throw new Error(`request url: ${url}, error: ${errorText(error)}`, { cause: error });
