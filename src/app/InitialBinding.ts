@@ -1,6 +1,7 @@
 import { PasswordLoginBinding } from '../pages/account/PasswordLoginController';
 import { RegisterBinding } from '../pages/account/RegisterController';
 import { MailboxBinding } from '../pages/messages/MailboxController';
+import { EditProfileBinding } from '../pages/profile/EditProfileController';
 import { MainShellBinding } from './MainShellController';
 
 /** Lazy registrations made before the first page, in this order; the first registration wins. */
@@ -8,5 +9,6 @@ export function InitialBinding(): void {
   RegisterBinding();
   PasswordLoginBinding();
   MainShellBinding();
+  EditProfileBinding();
   MailboxBinding();
 }

@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
+import { profileRoutes } from '../pages/profile/profileRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 import { routeNames } from '../config/routeNames';
@@ -8,4 +9,5 @@ import { routeNames } from '../config/routeNames';
 export const appRoutes: readonly RouteDefinition[] = [
   { name: routeNames.main, page: () => <MainPage />, binding: MainShellBinding },
   ...accountRoutes,
+  ...profileRoutes,
 ];

@@ -1,0 +1,1 @@
+export const roleOptions = ['P', 'T', 'H', 'Bi', 'Ace'] as const;
