@@ -20,6 +20,7 @@ import { registerSession } from './session';
 import { readSettings } from './settings';
 import { Store } from './state';
 import { registerStaticPages } from './staticPages';
+import { registerUserForm } from './userForm';
 import { installTestControls } from './testControls';
 import { registerVersion } from './version';
 
@@ -144,6 +145,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerSession(app);
   registerAccount(app);
   registerProfile(app);
+  registerUserForm(app);
   registerMessages(app);
   registerVersion(app);
   registerStaticPages(app);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, openPage } from '../../kit';
+import { localFileOf, type LocalFile } from '../../platform/mediaLibrary';
 import './AvatarCropPage.css';
 
 interface Preset {
@@ -102,13 +103,15 @@ function AvatarCropPage({ file, done }: { file: Blob; done: (blob: Blob | null) 
  * Opens the cropper over the picture; yields the cropped picture, or null when she goes back. The frame
  * keeps its ratio: the picture's own at first, or one of the presets.
  */
-export function cropAvatar(file: Blob): Promise<Blob | null> {
+export function cropAvatar(picture: LocalFile): Promise<LocalFile | null> {
+  const file = picture.blob;
+  if (!file) return Promise.resolve(null);
   return new Promise((resolve) => {
     let settled = false;
     const done = (blob: Blob | null) => {
       if (settled) return;
       settled = true;
-      resolve(blob);
+      resolve(blob ? localFileOf(blob, blob.type === 'image/png' ? 'avatar.png' : 'avatar.jpg') : null);
     };
     openPage(() => <CropPageGuard file={file} done={done} />);
   });

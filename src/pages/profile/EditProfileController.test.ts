@@ -19,6 +19,9 @@ import {
 } from './EditProfileController';
 import type { FormPickers } from './formPickers';
 import type { ProfileMedia } from './profileMedia';
+import { emptyLocalFile, localFileOf, type LocalFile, type MediaAsset } from '../../platform/mediaLibrary';
+
+const asset = { id: 'a' } as MediaAsset;
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 vi.mock('../../platform/chatKit', () => ({ chatKit: {} }));
@@ -39,13 +42,15 @@ function fakePickers(overrides: Partial<FormPickers> = {}): FormPickers {
 
 function fakeMedia(overrides: Partial<ProfileMedia> = {}): ProfileMedia {
   return {
-    pickImage: vi.fn(async () => new Blob(['p'])),
-    cropAvatar: vi.fn(async (blob: Blob) => blob),
+    pickImage: vi.fn(async () => localFileOf(new Blob(['p']), 'p.jpg')),
+    cropAvatar: vi.fn(async (file: LocalFile) => file),
     albumPermission: vi.fn(async () => true),
     pickAssets: vi.fn(async () => null),
-    resolveAssetPaths: vi.fn(async () => [new Blob(['p']), null] as [Blob, Blob | null]),
-    upload: vi.fn(async (files: ReadonlyArray<Blob | null>, folder: string) =>
-      files.map((file, i) => (file ? `https://cdn.test/${folder}/${i}.jpg` : '')),
+    resolveAssetPaths: vi.fn(
+      async () => [localFileOf(new Blob(['p']), 'p.jpg'), emptyLocalFile] as [LocalFile, LocalFile],
+    ),
+    upload: vi.fn(async (files: readonly LocalFile[], folder: string) =>
+      files.map((file, i) => (file.path !== '' ? `https://cdn.test/${folder}/${i}.jpg` : '')),
     ),
     ...overrides,
   };
@@ -353,13 +358,13 @@ describe('snapshots', () => {
   });
 
   it('asks for the room left, uploads pictures and video parts to their folders and pairs them', async () => {
-    const picture = new Blob(['p']);
-    const video = new Blob(['v']);
+    const picture = localFileOf(new Blob(['p']), 'p.jpg');
+    const video = localFileOf(new Blob(['v']), 'v.mov');
     const media = fakeMedia({
-      pickAssets: vi.fn(async () => [{ files: [] }, { files: [] }]),
+      pickAssets: vi.fn(async () => [asset, asset]),
       resolveAssetPaths: vi
         .fn()
-        .mockResolvedValueOnce([picture, null])
+        .mockResolvedValueOnce([picture, emptyLocalFile])
         .mockResolvedValueOnce([picture, video]),
     });
     const c = new EditProfileController(true, deps({ media }));
@@ -382,7 +387,7 @@ describe('snapshots', () => {
 
   it('a failed upload appends nothing and says why', async () => {
     const media = fakeMedia({
-      pickAssets: vi.fn(async () => [{ files: [] }]),
+      pickAssets: vi.fn(async () => [asset]),
       upload: vi.fn(async () => Promise.reject(new Error('bucket says no'))),
     });
     const c = new EditProfileController(true, deps({ media }));

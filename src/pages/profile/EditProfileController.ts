@@ -5,6 +5,7 @@ import { errorText } from '../../kit/failures';
 import type { UserInfo } from '../../models/UserInfo';
 import { fetchUserInfo } from '../../net/fetchUserInfo';
 import { currentPosition, type DevicePosition } from '../../platform/location';
+import type { LocalFile } from '../../platform/mediaLibrary';
 import {
   getUid,
   readStoredAddress,
@@ -15,6 +16,7 @@ import {
   storeLocation,
 } from '../../store/SessionStore';
 import { openModeSelect } from '../account/ModeSelectPage';
+import { uploadFolder, uploadFolders } from '../moments/objectStorage';
 import { fetchUserForm, uploadLocation } from './api';
 import { syncImSelfProfile } from './syncImSelfProfile';
 import { ageOf, zodiacOf } from './zodiac';
@@ -358,7 +360,7 @@ export class EditProfileController {
       if (!picked) return;
       const cropped = await this.deps.media.cropAvatar(picked);
       if (!cropped) return;
-      const [address] = await this.deps.media.upload([cropped], `image/avatar/${this.uid}`);
+      const [address] = await this.deps.media.upload([cropped], uploadFolder(uploadFolders.avatar, this.uid));
       if (address === undefined) return;
       runInAction(() => {
         this.avatar = address;
@@ -384,8 +386,8 @@ export class EditProfileController {
     }
     const assets = await this.deps.media.pickAssets(room);
     if (!assets || assets.length === 0) return;
-    const pictures: Array<Blob | null> = [];
-    const videos: Array<Blob | null> = [];
+    const pictures: LocalFile[] = [];
+    const videos: LocalFile[] = [];
     try {
       for (const asset of assets) {
         const [picture, video] = await this.deps.media.resolveAssetPaths(asset);
@@ -398,11 +400,11 @@ export class EditProfileController {
     }
     this.setSaving(true);
     try {
-      const upload = (files: Array<Blob | null>, folder: string) =>
+      const upload = (files: LocalFile[], folder: string) =>
         files.length === 0 ? Promise.resolve([]) : this.deps.media.upload(files, folder);
       const [pictureUrls, videoUrls] = await Promise.all([
-        upload(pictures, `image/photos/${this.uid}`),
-        upload(videos, `video/photos/${this.uid}`),
+        upload(pictures, uploadFolder(uploadFolders.profilePhotos, this.uid)),
+        upload(videos, uploadFolder(uploadFolders.profileVideos, this.uid)),
       ]);
       runInAction(() => {
         pictureUrls.forEach((url, j) => {

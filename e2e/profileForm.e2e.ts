@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { newPhoneNumber, smsCode } from './accounts';
+import { expect, test, toast, topPage } from './fixtures';
+
+const shanghai = { latitude: 31.2, longitude: 121.45 };
+
+async function signUpToProfilePrompt(page: Page) {
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: '同意协议' }).check();
+  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
+  await page.getByText('获取验证码').click();
+  await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
+  await page.getByRole('button', { name: '登岛' }).click();
+  await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晚');
+  await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
+  await page.getByRole('button', { name: '认证' }).click();
+  await page.getByRole('button', { name: '现在开始' }).click();
+  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
+}
+
+const row = (page: Page, label: string) => topPage(page).getByRole('button', { name: label, exact: true });
+
+/** The zodiac sign of today, as the date picker starts there. */
+function todaysSign(): string {
+  const now = new Date(Date.now() + 8 * 3600 * 1000);
+  const key = (now.getUTCMonth() + 1) * 100 + now.getUTCDate();
+  const signs: Array<[number, number, string]> = [
+    [120, 218, '水瓶座'],
+    [219, 320, '双鱼座'],
+    [321, 419, '白羊座'],
+    [420, 520, '金牛座'],
+    [521, 620, '双子座'],
+    [621, 722, '巨蟹座'],
+    [723, 822, '狮子座'],
+    [823, 922, '处女座'],
+    [923, 1022, '天秤座'],
+    [1023, 1121, '天蝎座'],
+    [1122, 1221, '射手座'],
+  ];
+  return signs.find(([from, to]) => key >= from && key <= to)?.[2] ?? '摩羯座';
+}
+
+test.describe('the profile form after sign-up', () => {
+  test.use({ geolocation: shanghai, permissions: ['geolocation'] });
+
+  test('a new user fills the rows; an incomplete form is refused', async ({ page, backend }) => {
+    await signUpToProfilePrompt(page);
+    await expect(row(page, '年龄')).toContainText('18');
+    await expect(topPage(page).getByRole('button', { name: '保存' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+
+    await row(page, '角色').click();
+    await page
+      .getByRole('dialog', { name: '选择您的角色' })
+      .getByRole('button', { name: 'T', exact: true })
+      .click();
+    await expect(row(page, '角色')).toContainText('T');
+
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('有必填项还未填写，请填写完整！');
+
+    await row(page, '身高/体重').click();
+    await page.locator('.adm-picker').getByText('确定').click();
+    await expect(row(page, '身高/体重')).toContainText('140/30');
+
+    await row(page, '生日').click();
+    await page.locator('.adm-picker').getByText('确定').click();
+    await expect(row(page, '星座')).toContainText(todaysSign());
+    await expect(row(page, '年龄')).toContainText('0');
+
+    await row(page, '所在地').click();
+    await expect(row(page, '所在地')).toContainText('上海市-上海市-徐汇区');
+    const lookup = (await backend.requests()).find((r) => r.path === '/api/location');
+    expect(lookup?.query).toMatchObject({ latitude: '31.2', longitude: '121.45' });
+
+    await row(page, '兴趣标签').click();
+    const sheet = page.getByRole('dialog', { name: '选择您的兴趣标签' });
+    for (const tag of ['读书', '徒步', '咖啡', '摄影', '旅行'])
+      await sheet.getByRole('button', { name: tag }).click();
+    await sheet.getByRole('button', { name: '猫', exact: true }).click();
+    await expect(toast(page)).toHaveText('兴趣标签不能超过5个！');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '兴趣标签')).toContainText('读书|徒步|咖啡|摄影|旅行');
+  });
+});
