@@ -34,6 +34,8 @@ export const config = {
   /** The one account that is never shown a splash ad. */
   adFreeUid: setting('VITE_AD_FREE_UID', '37208251370'),
   supportMailAddress: setting('VITE_SUPPORT_MAIL', 'support@tavrel.app'),
+  /** How long a backend request may take before it fails as a failed transfer, in milliseconds. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '15000')) || 15000,
   /** Version name of this build, compared by the backend's version check. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
 } as const;

@@ -1,3 +1,6 @@
+/** The usual words of a request or a download that failed. */
+export const networkFailureText = '网络不给力，请稍后重试';
+
 /** The text of a failure, whatever was thrown. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -3,4 +3,4 @@ export * from './navigator';
 export * from './overlays';
 export { showToast, clearToasts } from './toast';
 export { NavigatorView, OverlayHost, useRouteArgs, useRouteEntry, useIsTopPage } from './NavigatorView';
-export { errorText, reportUncaught } from './failures';
+export { errorText, networkFailureText, reportUncaught } from './failures';

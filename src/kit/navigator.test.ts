@@ -5,16 +5,21 @@ import {
   currentRouteArgs,
   currentRouteName,
   goToRoute,
+  lazyRoute,
   navigator,
   offAllTo,
   openPage,
   popUntil,
+  preloadRoutes,
   resetNavigator,
   setHome,
   setRoutes,
 } from './navigator';
 import { find, isRegistered, lazyPut, resetRegistry } from './registry';
 import { isOverlayOpen, showOverlay } from './overlays';
+import { showToast } from './toast';
+
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 
 class PageController {
   closed = false;
@@ -68,6 +73,91 @@ describe('goToRoute', () => {
     expect(names()).toEqual(['/main']);
     expect(navigator.top?.args).toEqual({ source: 'login' });
     expect(navigator.top?.transition).toBe('fade');
+  });
+});
+
+describe('lazy routes', () => {
+  /** A route whose page module arrives when `arrive` is called (or fails with `fail`). */
+  function slowRoute(name: string) {
+    const loads: { arrive: () => void; fail: () => void }[] = [];
+    const definition = lazyRoute(
+      name,
+      () =>
+        new Promise((resolve, reject) => {
+          loads.push({
+            arrive: () =>
+              resolve({
+                route: {
+                  page: () => `page ${name}`,
+                  binding: () => lazyPut(PageController, () => new PageController()),
+                },
+              }),
+            fail: () => reject(new Error('chunk missing')),
+          });
+        }),
+    );
+    return { definition, loads };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('pushes the page with its arguments and controllers once it has loaded, fetching it once', async () => {
+    const lazy = slowRoute('/lazy');
+    setRoutes([{ name: '/main', page: () => 'main' }, lazy.definition]);
+    goToRoute('/lazy', true, { id: 3 });
+    goToRoute('/lazy');
+    expect(names()).toEqual([null]);
+    lazy.loads[0]?.arrive();
+    await settle();
+    expect(lazy.loads).toHaveLength(1);
+    expect(names()).toEqual([null, '/lazy']);
+    expect(navigator.top?.element).toBe('page /lazy');
+    expect(find(PageController).args).toEqual({ id: 3 });
+    closeCurrentPage();
+    goToRoute('/lazy');
+    expect(names()).toEqual([null, '/lazy']);
+  });
+
+  it('drops a page that arrives after the user moved on', async () => {
+    const lazy = slowRoute('/lazy');
+    setRoutes([{ name: '/main', page: () => 'main' }, lazy.definition]);
+    goToRoute('/lazy');
+    offAllTo('/main');
+    lazy.loads[0]?.arrive();
+    await settle();
+    expect(names()).toEqual(['/main']);
+  });
+
+  it('shows the network toast when the page cannot be fetched, and fetches again on the next tap', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lazy = slowRoute('/lazy');
+    setRoutes([lazy.definition]);
+    goToRoute('/lazy');
+    lazy.loads[0]?.fail();
+    await settle();
+    expect(showToast).toHaveBeenCalledWith('网络不给力，请稍后重试');
+    expect(names()).toEqual([null]);
+    goToRoute('/lazy');
+    lazy.loads[1]?.arrive();
+    await settle();
+    expect(names()).toEqual([null, '/lazy']);
+  });
+
+  it('preloads while idle, so a later visit opens at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const lazy = slowRoute('/lazy');
+      setRoutes([{ name: '/main', page: () => 'main' }, lazy.definition]);
+      preloadRoutes(['/lazy', '/main', '/nowhere']);
+      expect(lazy.loads).toHaveLength(0);
+      await vi.runAllTimersAsync();
+      expect(lazy.loads).toHaveLength(1);
+      lazy.loads[0]?.arrive();
+      await vi.runAllTimersAsync();
+      goToRoute('/lazy');
+      expect(names()).toEqual([null, '/lazy']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

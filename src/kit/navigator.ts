@@ -3,17 +3,45 @@ import type { ReactNode } from 'react';
 import { disposeOwnedBy, setOwnerSource, withOwner } from './registry';
 import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays } from './overlays';
 import { HistorySync } from './history';
+import { errorText, networkFailureText } from './failures';
+import { showToast } from './toast';
 
 // A stack of full-screen pages. Pages under the top stay mounted (they keep scroll and state). Route
 // arguments live here, in memory, never in the address: they carry live objects and passwords.
 
 export type RouteArgs = Record<string, unknown>;
 
-export interface RouteDefinition {
-  readonly name: string;
+/** What a route shows. */
+export interface RouteContent {
   readonly page: () => ReactNode;
   /** Registers the page's controllers; runs at every entry, before the page is built. */
   readonly binding?: () => void;
+}
+
+/** A page module of a lazy route exports its content as `route`. */
+export interface RouteModule {
+  readonly route: RouteContent;
+}
+
+/**
+ * A named route: its content, or a loader that fetches it (page, controllers and what only they use
+ * in a chunk of their own) on first use. A lazy route is one line in the feature's routes file:
+ *
+ *   lazyRoute(routeNames.register, () => import('./RegisterPage')),
+ *
+ * with the page module exporting its content:
+ *
+ *   export const route: RouteContent = { page: () => <RegisterPage />, binding: RegisterBinding };
+ *
+ * `preloadRoutes([...names])` fetches the likely next ones while the browser is idle.
+ */
+export type RouteDefinition =
+  | ({ readonly name: string } & RouteContent)
+  | { readonly name: string; readonly load: () => Promise<RouteModule> };
+
+/** A route whose page module is imported when the route is first needed. */
+export function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDefinition {
+  return { name, load };
 }
 
 export type Transition = 'none' | 'push' | 'fade';
@@ -48,6 +76,10 @@ class NavigatorStore {
 export const navigator = new NavigatorStore();
 
 const routes = new Map<string, RouteDefinition>();
+const loadedRoutes = new Map<string, RouteContent>();
+const loadingRoutes = new Map<string, Promise<RouteContent>>();
+/** Bumped by every change of the stack, so a page that finishes loading after the user moved on stays shut. */
+let stackVersion = 0;
 let nextId = 1;
 let building: PageEntry | null = null;
 let history: HistorySync | null = null;
@@ -68,11 +100,90 @@ overlays.onCloseListener = (entry) => {
 
 export function setRoutes(definitions: readonly RouteDefinition[]): void {
   routes.clear();
-  for (const definition of definitions) routes.set(definition.name, definition);
+  loadedRoutes.clear();
+  loadingRoutes.clear();
+  for (const definition of definitions) {
+    routes.set(definition.name, definition);
+    if ('page' in definition) loadedRoutes.set(definition.name, definition);
+  }
 }
 
 export function hasRoute(name: string): boolean {
   return routes.has(name);
+}
+
+/** The content of a route that is ready to show now; undefined for one still to load or unknown. */
+export function routeContent(name: string): RouteContent | undefined {
+  return loadedRoutes.get(name);
+}
+
+/** The content of a route, fetched once; a failed fetch is forgotten so the next try fetches again. */
+export function loadRoute(name: string): Promise<RouteContent | undefined> {
+  const ready = loadedRoutes.get(name);
+  if (ready) return Promise.resolve(ready);
+  const definition = routes.get(name);
+  if (!definition || !('load' in definition)) return Promise.resolve(undefined);
+  let loading = loadingRoutes.get(name);
+  if (!loading) {
+    loading = definition.load().then(
+      ({ route }) => {
+        if (routes.get(name) === definition) loadedRoutes.set(name, route);
+        loadingRoutes.delete(name);
+        return route;
+      },
+      (error: unknown) => {
+        loadingRoutes.delete(name);
+        throw error;
+      },
+    );
+    loadingRoutes.set(name, loading);
+  }
+  return loading;
+}
+
+const whenIdle: (work: () => void) => void = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 200);
+};
+
+/** Fetches the named routes' pages while the browser is idle, one at a time; failures wait for a real visit. */
+export function preloadRoutes(names: readonly string[]): void {
+  const pending = names.filter((name) => !loadedRoutes.has(name) && routes.has(name));
+  const next = (): void => {
+    const name = pending.shift();
+    if (name === undefined) return;
+    loadRoute(name).then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  if (pending.length > 0) whenIdle(next);
+}
+
+/**
+ * Runs `show` with the route's content: at once when it is loaded, else once it has loaded and nothing
+ * changed the stack meanwhile. A page that cannot be fetched shows the network toast.
+ */
+function withRoute(name: string, show: (content: RouteContent) => void): void {
+  const ready = loadedRoutes.get(name);
+  if (ready) {
+    show(ready);
+    return;
+  }
+  if (!routes.has(name)) {
+    console.log(`路由 ${name} 尚未开放`);
+    return;
+  }
+  const version = stackVersion;
+  loadRoute(name).then(
+    (content) => {
+      if (content && version === stackVersion) show(content);
+    },
+    (error: unknown) => {
+      showToast(networkFailureText);
+      console.log(`页面 ${name} 加载失败: ${errorText(error)}`);
+    },
+  );
 }
 
 function makeEntry(
@@ -100,8 +211,13 @@ function makeEntry(
   return draft;
 }
 
+function setStack(entries: PageEntry[]): void {
+  stackVersion++;
+  navigator.setEntries(entries);
+}
+
 function pushEntry(entry: PageEntry): void {
-  navigator.setEntries([...navigator.entries, entry]);
+  setStack([...navigator.entries, entry]);
   syncHistory();
 }
 
@@ -112,7 +228,7 @@ function disposeEntries(entries: readonly PageEntry[]): void {
 /** The first page of the app, under everything else. */
 export function setHome(build: () => ReactNode): void {
   disposeEntries(navigator.entries);
-  navigator.setEntries([makeEntry(null, {}, build, undefined, 'none')]);
+  setStack([makeEntry(null, {}, build, undefined, 'none')]);
   syncHistory();
 }
 
@@ -126,12 +242,10 @@ export function goToRoute(name: string, push = true, args: RouteArgs = {}): void
     return;
   }
   if (navigator.top?.name === name) return;
-  const definition = routes.get(name);
-  if (!definition) {
-    console.log(`路由 ${name} 尚未开放`);
-    return;
-  }
-  pushEntry(makeEntry(name, args, definition.page, definition.binding, 'push'));
+  withRoute(name, (content) => {
+    if (navigator.top?.name === name) return;
+    pushEntry(makeEntry(name, args, content.page, content.binding, 'push'));
+  });
 }
 
 /** Push a page that has no route name; it slides in unless told to fade. */
@@ -149,12 +263,7 @@ function closeOverlaysForReset(): void {
 
 /** Replace the whole stack with the named route, fading it in. */
 export function offAllTo(name: string, args: RouteArgs = {}): void {
-  const definition = routes.get(name);
-  if (!definition) {
-    console.log(`路由 ${name} 尚未开放`);
-    return;
-  }
-  replaceStack(name, args, definition.page, definition.binding);
+  withRoute(name, (content) => replaceStack(name, args, content.page, content.binding));
 }
 
 /** Replace the whole stack with a page that has no route name, fading it in. */
@@ -170,9 +279,9 @@ function replaceStack(
 ): void {
   closeOverlaysForReset();
   const old = navigator.entries;
-  navigator.setEntries([]);
+  setStack([]);
   disposeEntries(old);
-  navigator.setEntries([makeEntry(name, args, build, binding, 'fade')]);
+  setStack([makeEntry(name, args, build, binding, 'fade')]);
   syncHistory();
 }
 
@@ -180,7 +289,7 @@ function popTop(): void {
   const entries = navigator.entries;
   if (entries.length <= 1) return;
   const top = entries[entries.length - 1] as PageEntry;
-  navigator.setEntries(entries.slice(0, -1));
+  setStack(entries.slice(0, -1));
   disposeOwnedBy(top.id);
   syncHistory();
 }
@@ -207,7 +316,7 @@ export function popUntil(name: string): void {
   const index = navigator.entries.map((e) => e.name).lastIndexOf(name);
   if (index < 0) return;
   const removed = navigator.entries.slice(index + 1);
-  navigator.setEntries(navigator.entries.slice(0, index + 1));
+  setStack(navigator.entries.slice(0, index + 1));
   disposeEntries(removed);
   syncHistory();
 }
@@ -233,8 +342,10 @@ export function attachBrowserHistory(win: Window = window): void {
 /** Back to an empty stack and no history; for tests. */
 export function resetNavigator(): void {
   disposeEntries(navigator.entries);
-  navigator.setEntries([]);
+  setStack([]);
   closeOverlaysForReset();
   routes.clear();
+  loadedRoutes.clear();
+  loadingRoutes.clear();
   history = null;
 }

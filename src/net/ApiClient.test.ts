@@ -71,13 +71,26 @@ describe('status table', () => {
     expect(events).toEqual(expected);
   });
 
-  it('fails any other status with the body text behind the address', async () => {
-    const { client } = clientAnswering(() => text('oops', 500));
+  it.each([
+    [500, 'oops 110101199003077777'],
+    [502, '<html>bad gateway 110101199003077777</html>'],
+  ])('fails a %i naming the path and status, never the body or the query', async (status, body) => {
+    const { client } = clientAnswering(() => text(body, status));
 
-    await expect(client.apiGet('/user/info', { uid: '7' })).rejects.toThrow(
-      new Error('request url: https://backend.test/api/user/info?uid=7, error: oops'),
+    const failure = client.apiGet('/user/info', { uid: '7' });
+
+    await expect(failure).rejects.toThrow(
+      new Error(`request url: https://backend.test/api/user/info, error: HTTP ${status}`),
     );
     expect(events).toEqual([]);
+  });
+
+  it('quotes nothing of a 200 body that is not JSON', async () => {
+    const { client } = clientAnswering(() => text('<p>110101199003077777</p>', 200));
+
+    await expect(client.apiGet('/x')).rejects.toThrow(
+      new Error('request url: https://backend.test/api/x, error: HTTP 200, the body is not JSON'),
+    );
   });
 
   it('fails a transfer that never answered, naming the address', async () => {
@@ -114,6 +127,50 @@ describe('status table', () => {
     await expect(client.apiPost('/logout', { uid: '7' }, { isLogout: true })).resolves.toEqual({});
     expect(sessionEnd).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('time-out', () => {
+  it('fails a request unanswered after the time-out, and cancels it', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const hanging = ((_input: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>(() => {});
+      }) as typeof fetch;
+      const client = new ApiClient(base, hanging, 15_000);
+
+      const failure = client.apiPost('/login', { phone: '13800000000' });
+      const outcome = failure.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(await outcome).toEqual(
+        new Error('request url: https://backend.test/api/login, error: no answer within 15 s'),
+      );
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('also counts the time the body takes to arrive', async () => {
+    vi.useFakeTimers();
+    try {
+      const stalledBody = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(new TextEncoder().encode('{"code":')),
+      });
+      const client = new ApiClient(base, (async () => new Response(stalledBody)) as typeof fetch, 1000);
+
+      const outcome = client.apiGet('/x').catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(String(await outcome)).toContain('no answer within 1 s');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

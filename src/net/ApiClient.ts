@@ -26,18 +26,33 @@ interface ResponseOptions {
   signal?: AbortSignal;
 }
 
+/** What a failed answer says in the log: its status, never its body (a body can carry an ID number). */
+function statusFailure(status: number): Error {
+  return new Error(`HTTP ${status}`);
+}
+
 /**
  * Turns an answer into a JSON object. 401, 403 and 503 are session-level reactions that yield an empty
- * map, which the endpoint functions take as a failure; any other status fails with the body text.
+ * map, which the endpoint functions take as a failure; any other status fails naming only the status.
  */
 export async function handleHttpResponse(
   response: Response,
   options: ResponseOptions = {},
 ): Promise<JsonMap> {
-  const text = utf8.decode(await response.arrayBuffer());
+  let text: string;
+  try {
+    text = utf8.decode(await response.arrayBuffer());
+  } catch {
+    throw new Error(`HTTP ${response.status}, the body is not UTF-8`);
+  }
   switch (response.status) {
     case 200: {
-      const decoded: unknown = JSON.parse(text);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new Error('HTTP 200, the body is not JSON');
+      }
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
         throw new Error(
           `expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : typeof decoded}`,
@@ -59,15 +74,19 @@ export async function handleHttpResponse(
       showToast('系统升级中，请稍后再试');
       return {};
     default:
-      throw new Error(text);
+      throw statusFailure(response.status);
   }
 }
 
-/** The one road to the backend: base address + "/api" + path, the stored token, no time-out or retry. */
+/**
+ * The one road to the backend: base address + "/api" + path, the stored token, no retry. A request that
+ * has not been answered in full within the time-out is cancelled and fails like a failed transfer.
+ */
 export class ApiClient {
   constructor(
     readonly baseUrl: string,
     private readonly send: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs: number = config.requestTimeoutMs,
   ) {}
 
   apiGet(path: string, query: QueryMap = {}, options: ResponseOptions = {}): Promise<JsonMap> {
@@ -98,11 +117,40 @@ export class ApiClient {
   }
 
   private async request(url: string, init: RequestInit, options: ResponseOptions = {}): Promise<JsonMap> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new Error(`no answer within ${this.timeoutMs / 1000} s`);
+        abort.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
+    // A caller's own signal ends the request too.
+    const callerSignal = options.signal;
+    let stop = () => {};
+    const cancelled = new Promise<never>((_, reject) => {
+      stop = () => {
+        const reason: unknown = callerSignal?.reason;
+        const error = reason instanceof Error ? reason : new DOMException('aborted', 'AbortError');
+        abort.abort(error);
+        reject(error);
+      };
+    });
+    if (callerSignal?.aborted) stop();
+    else callerSignal?.addEventListener('abort', stop, { once: true });
     try {
-      const response = await this.send(url, options.signal ? { ...init, signal: options.signal } : init);
-      return await handleHttpResponse(response, options);
+      const answered = (async () => {
+        const response = await this.send(url, { ...init, signal: abort.signal });
+        return handleHttpResponse(response, options);
+      })();
+      return await Promise.race([answered, timedOut, cancelled]);
     } catch (error) {
-      throw new Error(`request url: ${url}, error: ${errorText(error)}`, { cause: error });
+      // The address without its query: the path and the reason are what a reader of the log needs.
+      throw new Error(`request url: ${url.split('?')[0]}, error: ${errorText(error)}`, { cause: error });
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', stop);
     }
   }
 }

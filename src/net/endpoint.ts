@@ -1,7 +1,8 @@
+import { networkFailureText } from '../kit/failures';
 import { showToast } from '../kit/toast';
 import { errorText, type JsonMap } from './ApiClient';
 
-export const networkFailureText = '网络不给力，请稍后重试';
+export { networkFailureText };
 
 export interface EndpointRules<T> {
   /** Names the request in the failure text, e.g. "获取关注动态失败: ". */

@@ -95,7 +95,7 @@ describe('logout', () => {
 
   it.each<[string, () => Answer, string[], RegExp]>([
     ['a failed transfer', () => new TypeError('Failed to fetch'), [], /Failed to fetch$/],
-    ['a 500', () => new Response('oops', { status: 500 }), [], /error: oops$/],
+    ['a 500', () => new Response('oops', { status: 500 }), [], /error: HTTP 500$/],
     ['a 503', () => status(503), ['系统升级中，请稍后再试'], /no envelope/],
   ])('keeps the session and fails after %s', async (_what, answer, statusToasts, cause) => {
     answers['/logout'] = answer;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IconTextButton } from './IconTextButton';
 import { KeyboardDismissWrapper } from './KeyboardDismissWrapper';
 import { LoadingSwitch } from './LoadingSwitch';
@@ -23,6 +23,30 @@ describe('RoundedButton', () => {
     expect(button.disabled).toBe(true);
     fireEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['succeeds', (finish: { resolve: () => void; reject: () => void }) => finish.resolve()],
+    ['fails', (finish: { resolve: () => void; reject: () => void }) => finish.reject()],
+  ])('stays disabled while its request runs, then takes taps again once it %s', async (_how, end) => {
+    let finish = { resolve: () => {}, reject: () => {} };
+    const onTap = vi.fn(() =>
+      new Promise<void>((resolve, reject) => {
+        finish = { resolve, reject: () => reject(new Error('offline')) };
+      }).catch(() => {}),
+    );
+    render(<RoundedButton label="登录" enabled onTap={onTap} />);
+    const button = screen.getByRole('button', { name: '登录' }) as HTMLButtonElement;
+
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(button.disabled).toBe(true);
+
+    await act(async () => end(finish));
+    expect(button.disabled).toBe(false);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,10 +1,15 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Input, NavBar } from 'antd-mobile';
-import { closeCurrentPage, find } from '../../kit';
+import { closeCurrentPage, find, type RouteContent } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';
-import { IdentifyInputType, IdentityVerifyController } from './IdentityVerifyController';
+import { reportUncaught } from '../../kit/failures';
+import {
+  IdentityVerifyBinding,
+  IdentifyInputType,
+  IdentityVerifyController,
+} from './IdentityVerifyController';
 import './AccountForm.css';
 
 /** "/login/identity": legal name and ID number. */
@@ -42,10 +47,12 @@ export const IdentityVerifyPage = observer(function IdentityVerifyPage() {
           <RoundedButton
             label="认证"
             enabled={controller.canSubmit}
-            onTap={() => void controller.submitIdentity()}
+            onTap={() => controller.submitIdentity().catch(reportUncaught)}
           />
         </div>
       </div>
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <IdentityVerifyPage />, binding: IdentityVerifyBinding };

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MainShellController } from '../../app/MainShellController';
-import { isCreated, isRegistered, lazyPut, resetNavigator, resetRegistry } from '../../kit';
+import { MainPage } from '../../app/MainPage';
+import { routeNames } from '../../config/routeNames';
+import { isCreated, isRegistered, lazyPut, resetNavigator, resetRegistry, setRoutes } from '../../kit';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { isLaunchScreenReleased, resetLaunchScreen } from '../../platform/launchScreen';
 import { openMemorySession } from '../../store/testing';
@@ -13,6 +15,7 @@ const complete = { uid: '7', Authorization: 'token-7', identity: '1', userAvatar
 beforeEach(() => {
   resetNavigator();
   resetRegistry();
+  setRoutes([{ name: routeNames.main, page: () => <MainPage /> }]);
   resetLaunchScreen();
   // The main shell's start-up services (and their own release of the launch screen) are tested on their own.
   vi.spyOn(MainShellController.prototype, 'onInit').mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { MainPage } from '../../app/MainPage';
-import { put } from '../../kit';
+import { routeNames } from '../../config/routeNames';
+import { loadRoute, put, type RouteContent } from '../../kit';
 import { releaseLaunchScreen } from '../../platform/launchScreen';
 import { isLoggedIn } from './isLoggedIn';
 import { LoginController } from './LoginController';
@@ -9,26 +9,31 @@ import './LaunchPage.css';
 
 /** The app's first page: the main page for a complete stored session, else the login landing page. */
 export function LaunchPage() {
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  // The main page comes from the route table: the account pages know no page of the app's shell.
+  const [shown, setShown] = useState<RouteContent | 'landing' | null>(null);
 
   useEffect(() => {
     let alive = true;
     isLoggedIn()
       .catch(() => false)
-      .then((ok) => {
+      .then(async (ok) => {
+        const main = ok ? await loadRoute(routeNames.main).catch(() => undefined) : undefined;
         if (!alive) return;
-        if (!ok) {
+        if (!main) {
           // The main shell releases the launch screen itself, after its splash-ad step.
           releaseLaunchScreen();
           put(LoginController, () => new LoginController());
+          setShown('landing');
+          return;
         }
-        setSignedIn(ok);
+        main.binding?.();
+        setShown(main);
       });
     return () => {
       alive = false;
     };
   }, []);
 
-  if (signedIn === null) return <div className="launch-splash" aria-label="启动画面" />;
-  return signedIn ? <MainPage /> : <LoginLandingPage />;
+  if (shown === null) return <div className="launch-splash" aria-label="启动画面" />;
+  return shown === 'landing' ? <LoginLandingPage /> : shown.page();
 }

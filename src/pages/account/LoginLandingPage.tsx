@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Button } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { config } from '../../config/config';
-import { find, openPage, put } from '../../kit';
+import { useEffect } from 'react';
+import { routeNames } from '../../config/routeNames';
+import { find, openPage, preloadRoutes, put } from '../../kit';
 import { InAppWebPage } from './InAppWebPage';
 import { LoginController } from './LoginController';
 import './LoginLandingPage.css';
@@ -16,8 +18,17 @@ export function buildLoginLanding() {
   return <LoginLandingPage />;
 }
 
+/** Where the landing page's buttons lead, fetched while the user reads the page. */
+const nextRoutes = [
+  routeNames.phoneLogin,
+  routeNames.passwordLogin,
+  routeNames.identity,
+  routeNames.register,
+];
+
 export const LoginLandingPage = observer(function LoginLandingPage() {
   const controller = find(LoginController);
+  useEffect(() => preloadRoutes(nextRoutes), []);
   return (
     <div className="login-landing">
       <div className="login-landing-shade" />

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { routeNames } from '../../config/routeNames';
-import { closeCurrentPage, find, goToRoute } from '../../kit';
+import { closeCurrentPage, find, goToRoute, type RouteContent } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';
 import { AccountFields } from './AccountFields';
-import { PasswordLoginController } from './PasswordLoginController';
+import { PasswordLoginBinding, PasswordLoginController } from './PasswordLoginController';
 import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
 
@@ -42,3 +42,5 @@ export const PasswordLoginPage = observer(function PasswordLoginPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <PasswordLoginPage />, binding: PasswordLoginBinding };

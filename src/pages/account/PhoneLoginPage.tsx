@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Input, NavBar } from 'antd-mobile';
-import { closeCurrentPage, find } from '../../kit';
+import { closeCurrentPage, find, type RouteContent } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';
-import { LoginInputType, PhoneLoginController } from './PhoneLoginController';
+import { PhoneLoginBinding, LoginInputType, PhoneLoginController } from './PhoneLoginController';
 import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
 
@@ -69,3 +69,5 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <PhoneLoginPage />, binding: PhoneLoginBinding };

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
-import { closeCurrentPage, find } from '../../kit';
+import { closeCurrentPage, find, type RouteContent } from '../../kit';
 import { RoundedButton } from '../../ui/RoundedButton';
 import { AccountFields } from './AccountFields';
-import { RegisterController } from './RegisterController';
+import { RegisterBinding, RegisterController } from './RegisterController';
 import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
 
@@ -31,3 +31,5 @@ export const RegisterPage = observer(function RegisterPage() {
     </div>
   );
 });
+
+export const route: RouteContent = { page: () => <RegisterPage />, binding: RegisterBinding };

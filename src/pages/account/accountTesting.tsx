@@ -3,7 +3,10 @@ import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { navigator, resetNavigator, resetRegistry, setHome, setRoutes, type RouteArgs } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { SessionStore } from '../../store/SessionStore';
-import { accountRoutes } from './accountRoutes';
+import { route as identityRoute } from './IdentityVerifyPage';
+import { route as passwordLoginRoute } from './PasswordLoginPage';
+import { route as phoneLoginRoute } from './PhoneLoginPage';
+import { route as registerRoute } from './RegisterPage';
 
 // Test fixtures of the sign-in pages: a stubbed backend behind the real API client and a page stack
 // with the sign-in routes, a stand-in main page and a stand-in couple binding page.
@@ -75,8 +78,12 @@ export function loginData(overrides: Record<string, unknown> = {}): Record<strin
 export function openTestStack(): void {
   resetNavigator();
   resetRegistry();
+  // The sign-in pages load on first use in the app; here they are at hand, so each step shows at once.
   setRoutes([
-    ...accountRoutes,
+    { name: routeNames.register, ...registerRoute },
+    { name: routeNames.phoneLogin, ...phoneLoginRoute },
+    { name: routeNames.passwordLogin, ...passwordLoginRoute },
+    { name: routeNames.identity, ...identityRoute },
     { name: routeNames.main, page: () => <div>main</div> },
     { name: routeNames.coupleBind, page: () => <div>couple bind</div> },
   ]);
