@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyUserSig } from './im/userSig';
-import { call, idNumber, testServer, tokenFor } from './testing';
+import { userByPhone, userByUsername } from './store/users';
+import { call, idNumber, storedUser, testServer, tokenFor } from './testing';
 
 const newPhone = '13800000000';
 const single = { uid: 37208250004, phone: '13800000004', username: 'single' };
@@ -34,7 +35,7 @@ describe('SMS code login', () => {
     expect(typeof data.nickname).toBe('string');
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     expect(verifyUserSig(String(data.uid), data.usig as string)).toBe(true);
-    expect(app.backend.store.userByPhone(newPhone)?.uid).toBe(data.uid);
+    expect((await userByPhone(app.backend.db, newPhone))?.uid).toBe(data.uid);
   });
 
   it('signs an existing user in with her own account', async () => {
@@ -53,7 +54,7 @@ describe('SMS code login', () => {
     expect(status).toBe(200);
     expect(body.code).not.toBe(200);
     expect(body.msg).toBe(msg);
-    expect(app.backend.store.userByPhone(newPhone)).toBeUndefined();
+    expect(await userByPhone(app.backend.db, newPhone)).toBeUndefined();
   });
 
   it('uses a code up, and voids it after five wrong tries', async () => {
@@ -100,9 +101,9 @@ describe('password login and registration', () => {
   });
 
   it('keeps only a salted scrypt hash of passwords', async () => {
-    const stored = JSON.stringify([...app.backend.store.users.values()]);
-    expect(stored).not.toContain(password);
-    const hashes = [...app.backend.store.users.values()].map((u) => u.passwordHash).filter(Boolean);
+    const rows = await app.backend.db.query<{ password_hash: string | null }>('SELECT * FROM users');
+    expect(JSON.stringify(rows)).not.toContain(password);
+    const hashes = rows.map((u) => u.password_hash).filter(Boolean);
     expect(hashes.every((hash) => hash?.startsWith('scrypt$'))).toBe(true);
     expect(new Set(hashes).size).toBe(hashes.length);
   });
@@ -133,7 +134,7 @@ describe('password login and registration', () => {
       password: 'secret-1',
     });
     expect(bind.body.code).toBe(200);
-    expect(app.backend.store.userByUsername('brand_new')?.passwordHash).not.toContain('secret-1');
+    expect((await userByUsername(app.backend.db, 'brand_new'))?.passwordHash).not.toContain('secret-1');
     const again = await login({ username: 'brand_new', password: 'secret-1' });
     expect(again.body.data.uid).toBe(bind.body.data.uid);
   });
@@ -168,7 +169,7 @@ describe('identity check', () => {
   it('marks the user verified and keeps no ID number', async () => {
     const { body } = await verify(adult);
     expect(body.data).toEqual({ identity: true });
-    const user = app.backend.store.users.get(unverified);
+    const user = await storedUser(app, unverified);
     expect(user?.identity).toBe(1);
     expect(JSON.stringify(user)).not.toContain(adult);
   });
@@ -195,7 +196,7 @@ describe('identity check', () => {
   ])('refuses %s', async (_case, idCard, msg) => {
     const { body } = await verify(idCard);
     expect(body).toMatchObject({ msg, data: null });
-    expect(app.backend.store.users.get(unverified)?.identity).toBe(0);
+    expect((await storedUser(app, unverified))?.identity).toBe(0);
   });
 
   it('refuses an empty name', async () => {

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/Db';
 import { me, ok, params, refuse, textParam } from './contract';
 import { checkIdCard, idCardProblemText } from './idCard';
-import { newAccount } from './seed';
 import { hashPassword, hashPasswordSync, verifyPassword } from './secrets';
+import { newAccount } from './seeds/accounts';
 import { signIn } from './session';
-import type { Store, User } from './state';
+import { saveSmsCode, smsCodeOf, updateSmsCode } from './store/smsCodes';
+import { updateUser, userByPhone, userByUsername, type User } from './store/users';
 
 // Sign-in and sign-up: SMS codes, login by code or by name and password, the name check of the
 // registration page and the identity check.
@@ -19,19 +21,24 @@ function usernameProblem(name: string): string | undefined {
 }
 
 /** Uses up the code sent to the phone; a wrong code counts against the sent one. */
-function takeSmsCode(req: FastifyRequest, phone: string, code: string | undefined): string | undefined {
-  const { store, settings } = req.server.backend;
-  const sent = store.smsCodes.get(phone);
-  if (!sent || sent.used || store.now() - sent.sentAt > settings.smsCodeLifetimeMs) {
+async function takeSmsCode(
+  req: FastifyRequest,
+  db: Db,
+  phone: string,
+  code: string | undefined,
+): Promise<string | undefined> {
+  const { settings } = req.server.backend;
+  const sent = await smsCodeOf(db, phone, true);
+  if (!sent || sent.used || req.server.backend.now() - sent.sentAt > settings.smsCodeLifetimeMs) {
     return '验证码已失效，请重新获取';
   }
   if (code !== sent.code) {
-    sent.failedAttempts += 1;
+    const failedAttempts = sent.failedAttempts + 1;
     // A six-digit code falls to guessing unless tries are few.
-    if (sent.failedAttempts >= settings.smsCodeMaxAttempts) sent.used = true;
+    await updateSmsCode(db, phone, { failedAttempts, used: failedAttempts >= settings.smsCodeMaxAttempts });
     return '验证码错误';
   }
-  sent.used = true;
+  await updateSmsCode(db, phone, { failedAttempts: sent.failedAttempts, used: true });
   return undefined;
 }
 
@@ -47,22 +54,13 @@ async function passwordMatches(user: User | undefined, password: string): Promis
   return matches && user?.passwordHash != null;
 }
 
-function addAccount(store: Store, phone: string): User {
-  return store.addUser(newAccount(store, phone));
-}
-
 export function registerAccount(app: FastifyInstance): void {
-  const { store } = app.backend;
+  const { db } = app.backend;
 
   app.post('/api/verify', { config: { auth: 'none' } }, async (req) => {
     const phone = textParam(params(req).phone_number) ?? '';
     if (!phonePattern.test(phone)) return refuse(400, '手机号格式不正确');
-    store.smsCodes.set(phone, {
-      code: app.backend.settings.smsCode,
-      sentAt: store.now(),
-      failedAttempts: 0,
-      used: false,
-    });
+    await saveSmsCode(db, phone, app.backend.settings.smsCode, app.backend.now());
     return ok({ send: true });
   });
 
@@ -77,35 +75,42 @@ export function registerAccount(app: FastifyInstance): void {
     if (phone !== undefined || code !== undefined) {
       if (phone === undefined || !phonePattern.test(phone)) return refuse(400, '手机号格式不正确');
       const binding = username !== undefined || password !== undefined;
-      let user = store.userByPhone(phone);
       if (binding) {
-        // Registration: the name and password made on the registration page join this phone.
         const problem = usernameProblem(username ?? '');
         if (problem) return refuse(400, problem);
         if (!password) return refuse(400, '请输入密码');
-        const owner = store.userByUsername(username ?? '');
-        if (owner && owner !== user) return refuse(409, '用户名已存在');
-        if (user?.username && user.username.toLowerCase() !== username?.toLowerCase()) {
-          return refuse(409, '该手机号已绑定其他账号');
+      }
+      // Hashed before the transaction: it is slow, and the transaction holds the code's row.
+      const passwordHash = binding && password ? await hashPassword(password) : undefined;
+      const answer = await db.transaction(async (tx) => {
+        let user = await userByPhone(tx, phone);
+        if (binding) {
+          // Registration: the name and password made on the registration page join this phone.
+          const owner = await userByUsername(tx, username ?? '');
+          if (owner && owner.uid !== user?.uid) return refuse(409, '用户名已存在');
+          if (user?.username && user.username.toLowerCase() !== username?.toLowerCase()) {
+            return refuse(409, '该手机号已绑定其他账号');
+          }
         }
-      }
-      if (user?.banned) return refuse(403, '您的账号已被封禁');
-      const codeProblem = takeSmsCode(req, phone, code);
-      if (codeProblem) return refuse(400, codeProblem);
-      user ??= addAccount(store, phone);
-      if (binding && username !== undefined && password !== undefined) {
-        user.username = username;
-        user.passwordHash = await hashPassword(password);
-      }
-      return ok(signIn(req, user, deviceId));
+        if (user?.banned) return refuse(403, '您的账号已被封禁');
+        const codeProblem = await takeSmsCode(req, tx, phone, code);
+        if (codeProblem) return { codeProblem };
+        user ??= await newAccount(tx, phone, app.backend.now());
+        if (binding && username !== undefined && passwordHash !== undefined) {
+          user = (await updateUser(tx, user.uid, { username, passwordHash })) ?? user;
+        }
+        return ok(await signIn(req, user, deviceId));
+      });
+      // A wrong code is counted, so its transaction lands before the refusal goes out.
+      return 'codeProblem' in answer ? refuse(400, answer.codeProblem) : answer;
     }
 
     if (username !== undefined || password !== undefined) {
       if (!username || !password) return refuse(400, '请输入用户名和密码');
-      const user = store.userByUsername(username);
+      const user = await userByUsername(db, username);
       if (!(await passwordMatches(user, password)) || !user) return refuse(401, '用户名或密码错误');
       if (user.banned) return refuse(403, '您的账号已被封禁');
-      return ok(signIn(req, user, deviceId));
+      return ok(await signIn(req, user, deviceId));
     }
 
     return refuse(400, '请输入手机号和验证码');
@@ -115,7 +120,7 @@ export function registerAccount(app: FastifyInstance): void {
     const name = textParam(params(req).username) ?? '';
     const problem = usernameProblem(name);
     if (problem) return refuse(400, problem);
-    return ok({ is_allowed: store.userByUsername(name) === undefined });
+    return ok({ is_allowed: (await userByUsername(db, name)) === undefined });
   });
 
   app.post('/api/identity', async (req) => {
@@ -123,9 +128,9 @@ export function registerAccount(app: FastifyInstance): void {
     const p = params(req);
     const name = (textParam(p.name) ?? '').trim();
     if (name === '' || [...name].length > 30) return refuse(400, '请输入真实姓名');
-    const check = checkIdCard(textParam(p.id_card) ?? '', store.now());
+    const check = checkIdCard(textParam(p.id_card) ?? '', app.backend.now());
     if (!check.ok) return refuse(400, idCardProblemText[check.problem ?? 'format']);
-    user.identity = 1;
+    await updateUser(db, user.uid, { identity: 1 });
     return ok({ identity: true });
   });
 }

@@ -14,7 +14,7 @@ export function registerAds(app: FastifyInstance): void {
   let mode: AdMode = initial;
   let seconds = 3;
   let picture: Buffer | null = null;
-  app.backend.store.onReset(() => {
+  app.backend.onReset(() => {
     mode = initial;
     seconds = 3;
   });

@@ -1,14 +1,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/Db';
 import type { Settings } from './settings';
-import type { Store, User } from './state';
+import type { ObjectBytes } from './store/objectBytes';
+import { sessionOf } from './store/sessions';
+import type { User } from './store/users';
 
 // The rules every endpoint shares: the {code, msg, data} envelope, the acting user taken from the
 // "Authorization" token, and the refusal of a "uid" that names someone else.
 
 export interface Backend {
-  store: Store;
+  /** The store every module keeps its state in. */
+  db: Db;
+  /** The bytes of stored objects (their metadata is in `db`). */
+  objectBytes: ObjectBytes;
   settings: Settings;
   test: boolean;
+  /** The backend's clock in epoch milliseconds: the wall clock, shifted by the test controls. */
+  now(): number;
+  /** Moves the clock by `offsetMs` from the wall clock (test controls). */
+  shiftClock(offsetMs: number): void;
+  /** Back to the seeded state, with every module's own state (see `onReset`). */
+  reset(): Promise<void>;
+  /** Runs `hook` after every reset: modules keep state outside the store in step with it. */
+  onReset(hook: () => void | Promise<void>): void;
 }
 
 export type AuthRule =
@@ -86,9 +100,7 @@ export function installAuth(app: FastifyInstance): void {
   app.addHook('preHandler', async (req, reply) => {
     if (!req.url.startsWith(apiPrefix) || req.is404) return;
     const config = req.routeOptions.config;
-    const { store } = app.backend;
-    const session = store.sessions.get(tokenOf(req));
-    const user = session ? store.users.get(session.uid) : undefined;
+    const user = (await sessionOf(app.backend.db, tokenOf(req)))?.user;
     if (user?.banned && !config.allowBanned) {
       return reply.code(403).send(refuse(403, '您的账号已被封禁'));
     }

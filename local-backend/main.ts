@@ -1,8 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { kindAccounts, newPhoneNumber } from './seed';
+import { kindAccounts, newPhoneNumber } from './seeds/accounts';
 import { buildServer } from './server';
 
 // tsx local-backend/main.ts [--test] [--port N] [--host H] [--sms-code C] [--dist DIR] [--log]
+//                           [--data DIR] [--fresh]
+// The store is PGlite in the data folder (".data/" in the checkout), or the PostgreSQL server that
+// DATABASE_URL names; --test keeps everything in memory.
 
 interface Args {
   test: boolean;
@@ -11,6 +14,8 @@ interface Args {
   smsCode: string | undefined;
   distDir: string;
   log: boolean;
+  dataDir: string;
+  fresh: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
@@ -21,6 +26,8 @@ function parseArgs(argv: string[]): Args {
     smsCode: undefined,
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     log: false,
+    dataDir: fileURLToPath(new URL('../.data', import.meta.url)),
+    fresh: false,
   };
   const value = (i: number, flag: string): string => {
     const next = argv[i + 1];
@@ -35,6 +42,13 @@ function parseArgs(argv: string[]): Args {
         break;
       case '--log':
         args.log = true;
+        break;
+      case '--fresh':
+        args.fresh = true;
+        break;
+      case '--data':
+        args.dataDir = value(i, flag);
+        i += 1;
         break;
       case '--port': {
         const port = Number(value(i, flag));
@@ -82,6 +96,9 @@ async function main(): Promise<void> {
     distDir: args.distDir,
     smsCode: args.smsCode,
     log: args.log,
+    ...(args.test
+      ? {}
+      : { dataDir: args.dataDir, fresh: args.fresh, databaseUrl: process.env.DATABASE_URL || undefined }),
   });
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();
@@ -108,7 +125,9 @@ async function main(): Promise<void> {
     table(rows),
     '',
     `SMS code for every phone number: ${settings.smsCode}`,
-    args.test ? 'Test controls are on, under /__test/' : '',
+    args.test
+      ? 'Test controls are on, under /__test/; the store is in memory'
+      : `Store: ${process.env.DATABASE_URL ? 'the PostgreSQL server of DATABASE_URL' : args.dataDir}`,
   ];
   console.log(lines.join('\n').trimEnd());
 

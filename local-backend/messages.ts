@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/Db';
 import { me, ok, params, refuse, textParam } from './contract';
 import { issueUserSig } from './im/userSig';
-import { formatTime, type NoticeKind, type Store, type User } from './state';
+import { formatTime } from './format';
+import { noticeKinds, unreadByKind, type NoticeKind } from './store/notices';
+import { userByUid, type User } from './store/users';
 
 // Messaging credentials, mute end times and the unread-notice counters.
 
 /** The mute end as the client shows it, or "" when the user is not muted (any more). */
-export function unbanTimeOf(store: Store, user: User): string {
-  return user.mutedUntil !== null && user.mutedUntil > store.now() ? formatTime(user.mutedUntil) : '';
+export function unbanTimeOf(user: User, now: number): string {
+  return user.mutedUntil !== null && user.mutedUntil > now ? formatTime(user.mutedUntil) : '';
 }
 
 const countKeys: Record<NoticeKind, string> = {
@@ -18,18 +21,17 @@ const countKeys: Record<NoticeKind, string> = {
   4: 'unread_couple',
 };
 
-export function unreadCounts(store: Store, uid: number): Record<string, number> {
-  const counts: Record<NoticeKind, number> = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 };
-  for (const notice of store.notices) if (notice.uid === uid && !notice.read) counts[notice.msgType] += 1;
-  const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
+export async function unreadCounts(db: Db, uid: number): Promise<Record<string, number>> {
+  const counts = await unreadByKind(db, uid);
+  const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
   return {
-    ...Object.fromEntries(([0, 1, 2, 3, 4] as const).map((kind) => [countKeys[kind], counts[kind]])),
+    ...Object.fromEntries(noticeKinds.map((kind) => [countKeys[kind], counts.get(kind) ?? 0])),
     total_unread: total,
   };
 }
 
 export function registerMessages(app: FastifyInstance): void {
-  const { store, settings } = app.backend;
+  const { db, settings } = app.backend;
 
   app.get('/api/message/im', async (req) => {
     const user = me(req);
@@ -40,13 +42,13 @@ export function registerMessages(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/message/unread/count', async (req) => ok(unreadCounts(store, me(req).uid)));
+  app.get('/api/message/unread/count', async (req) => ok(await unreadCounts(db, me(req).uid)));
 
   // Asked for the own account at start, and for the other user when a chat opens.
   app.get('/api/user/blacklist/app', { config: { ownUid: false } }, async (req) => {
     const uid = Number(textParam(params(req).uid));
-    const user = store.users.get(uid);
+    const user = await userByUid(db, uid);
     if (!user) return refuse(404, '用户不存在');
-    return ok({ unban_time: unbanTimeOf(store, user) });
+    return ok({ unban_time: unbanTimeOf(user, app.backend.now()) });
   });
 }

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { objectExists, readObject } from './store/objects';
+import { switchValue } from './store/switches';
 
 // The object store and its CDN, stood in by this server: GET "/<key>" answers a stored object. The
 // client addresses objects on the CDN host ("localhost:PORT") and falls back to the object-store host
@@ -47,9 +49,9 @@ export function objectKeyOf(req: FastifyRequest, address: string): string | unde
  * How an address sent by the client is kept: the key when it names a stored object of ours, or
  * undefined when it names nothing stored here (callers refuse it).
  */
-export function storedPictureRef(req: FastifyRequest, address: string): string | undefined {
+export async function storedPictureRef(req: FastifyRequest, address: string): Promise<string | undefined> {
   const key = objectKeyOf(req, address);
-  return key !== undefined && req.server.backend.store.objects.has(key) ? key : undefined;
+  return key !== undefined && (await objectExists(req.server.backend.db, key)) ? key : undefined;
 }
 
 const etags = new WeakMap<Buffer, string>();
@@ -66,18 +68,18 @@ function etagOf(body: Buffer): string {
  * Answers GET and HEAD of stored objects. Returns false when the path names no object, so the caller
  * can try other files. A failing CDN (test control) answers 404 on the CDN host only.
  */
-export function serveObject(req: FastifyRequest, reply: FastifyReply, path: string): boolean {
-  const { store } = req.server.backend;
+export async function serveObject(req: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
+  const { db, objectBytes } = req.server.backend;
   let key: string;
   try {
     key = decodeURIComponent(path.replace(/^\/+/, ''));
   } catch {
     return false;
   }
-  const object = store.readObject(key);
+  const object = await readObject(db, objectBytes, key);
   if (!object) return false;
   const cdnName = cdnHost(req).replace(/:\d+$/, '').toLowerCase();
-  if (store.cdnFailing && hostNameOf(req) === cdnName) {
+  if (hostNameOf(req) === cdnName && (await switchValue<boolean>(db, 'cdn_failing'))) {
     void reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return true;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer, tokenFor } from './testing';
+import { call, storedUser, testServer, tokenFor } from './testing';
 
 const single = 37208250004;
 const coupled = 37208250005;
@@ -92,7 +92,7 @@ describe('POST /user/info', () => {
       education: '',
       photos: [`http://localhost:8080/image/photo/${single}/life_2.png`],
     });
-    expect(app.backend.store.users.get(single)?.photos).toEqual([`image/photo/${single}/life_2.png`]);
+    expect((await storedUser(app, single))?.photos).toEqual([`image/photo/${single}/life_2.png`]);
   });
 
   it('accepts an avatar stored here, on either host', async () => {
@@ -106,11 +106,11 @@ describe('POST /user/info', () => {
     ['on another host', 'https://elsewhere.example/a.png'],
     ['missing from the store', 'http://localhost:8080/image/avatar/nobody.png'],
   ])('answers an empty avatar for a picture %s and keeps the old one', async (_case, avatar) => {
-    const before = app.backend.store.users.get(single)?.avatar;
+    const before = (await storedUser(app, single))?.avatar;
     const { body } = await save(single, { avatar, nickname: '还是保存' });
     expect(body.code).toBe(200);
     expect(body.data).toMatchObject({ avatar: '', nickname: '还是保存' });
-    expect(app.backend.store.users.get(single)?.avatar).toBe(before);
+    expect((await storedUser(app, single))?.avatar).toBe(before);
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('POST /user/info', () => {
   ])('refuses %s and saves nothing', async (_case, fields) => {
     const { body } = await save(single, { role: 'H', ...fields });
     expect(body.code).not.toBe(200);
-    expect(app.backend.store.users.get(single)?.role).not.toBe('H');
+    expect((await storedUser(app, single))?.role).not.toBe('H');
   });
 
   it('refuses photos that were not uploaded here', async () => {
@@ -134,6 +134,6 @@ describe('POST /user/info', () => {
   ])('sets single mode for %s to %d', async (_case, uid, expected) => {
     const { body } = await save(uid, { relationship_status: '1' });
     expect(body.data.relationship_status).toBe(expected);
-    expect(app.backend.store.users.get(uid)?.relationshipStatus).toBe(expected);
+    expect((await storedUser(app, uid))?.relationshipStatus).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityCodeOf } from './cities';
 import { me, ok, params, refuse, type Envelope } from './contract';
 import { storedPictureRef } from './objects';
-import type { User } from './state';
+import { updateUser, type User } from './store/users';
 import { userInfoJson } from './users';
 
 // The own profile: read it, and save the fields the profile editor and the mode choice send.
@@ -40,10 +40,10 @@ function badField(key: string): Envelope {
 }
 
 /** Reads the saved fields of the body; either the changes to make, or the refusal. */
-function readChanges(
+async function readChanges(
   req: FastifyRequest,
   body: Record<string, unknown>,
-): { changes: Changes; avatarRejected: boolean } | Envelope {
+): Promise<{ changes: Changes; avatarRejected: boolean } | Envelope> {
   const changes: Changes = {};
   for (const key of textFields) {
     if (!(key in body)) continue;
@@ -73,7 +73,7 @@ function readChanges(
     ) {
       return badField(key);
     }
-    const refs = list.map((address: string) => storedPictureRef(req, address));
+    const refs = await Promise.all(list.map((address: string) => storedPictureRef(req, address)));
     // Profile pictures must be objects uploaded here, not addresses of pictures elsewhere.
     if (refs.some((ref) => ref === undefined)) return refuse(400, '图片不存在，请重新上传');
     changes[key] = refs as string[];
@@ -82,7 +82,7 @@ function readChanges(
   if ('avatar' in body) {
     const value = body.avatar;
     if (typeof value !== 'string') return badField('avatar');
-    const ref = value === '' ? '' : storedPictureRef(req, value);
+    const ref = value === '' ? '' : await storedPictureRef(req, value);
     // The client takes an empty avatar in the answer as a refused picture and asks for another.
     if (ref === undefined) avatarRejected = true;
     else changes.avatar = ref;
@@ -97,14 +97,15 @@ export function registerProfile(app: FastifyInstance): void {
   app.post('/api/user/info', async (req) => {
     const user = me(req);
     const body = params(req);
-    const read = readChanges(req, body);
+    const read = await readChanges(req, body);
     if ('code' in read) return read;
-    Object.assign(user, read.changes);
     // Single mode is chosen here; couple mode only comes with a bound partner, so a bound account
     // answers 2 and the client sends her to unbind first.
     const status = body.relationship_status;
-    if ((status === '1' || status === 1) && user.partnerUid === null) user.relationshipStatus = 1;
-    const info = userInfoJson(req, user);
+    const single = (status === '1' || status === 1) && user.partnerUid === null;
+    const changes = { ...read.changes, ...(single ? { relationshipStatus: 1 as const } : {}) };
+    const saved = (await updateUser(req.server.backend.db, user.uid, changes)) ?? user;
+    const info = userInfoJson(req, saved);
     return ok(read.avatarRejected ? { ...info, avatar: '' } : info);
   });
 }

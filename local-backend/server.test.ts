@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
-import { call, testServer, tokenFor } from './testing';
+import { call, storedUser, testServer, tokenFor } from './testing';
 
 const single = 37208250004;
 const banned = 37208250008;
@@ -67,7 +67,7 @@ describe('session rules', () => {
     expect(status).toBe(200);
     expect(body.code).not.toBe(200);
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
-    expect(app.backend.store.users.get(other)?.nickname).not.toBe('x');
+    expect((await storedUser(app, other))?.nickname).not.toBe('x');
   });
 
   it('wraps success in the envelope', async () => {

@@ -15,16 +15,15 @@ import { registerMessages } from './messages';
 import { serveObject } from './objects';
 import { registerProfile } from './profile';
 import { redactUrl } from './redact';
-import { seed } from './seed';
+import { openStore, type StoreOptions } from './backendStore';
 import { registerSession } from './session';
 import { readSettings } from './settings';
-import { Store } from './state';
 import { registerStaticPages } from './staticPages';
 import { registerUserForm } from './userForm';
 import { installTestControls } from './testControls';
 import { registerVersion } from './version';
 
-export interface ServerOptions {
+export interface ServerOptions extends Omit<StoreOptions, 'test'> {
   /** Adds the controls under "/__test/". */
   test?: boolean;
   /** The built client, served at "/". */
@@ -122,11 +121,29 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), host: req.host }) } }
       : false,
   });
+  let clockOffsetMs = 0;
+  const now = (): number => Date.now() + clockOffsetMs;
+  const store = await openStore({ ...opts, test }, settings, now);
+  const resetHooks: Array<() => void | Promise<void>> = [];
   app.decorate('backend', {
-    store: new Store((store) => seed(store, settings.seedPassword)),
+    db: store.db,
+    objectBytes: store.objectBytes,
     settings,
     test,
+    now,
+    shiftClock: (offsetMs: number) => {
+      clockOffsetMs = offsetMs;
+    },
+    reset: async () => {
+      clockOffsetMs = 0;
+      await store.reset();
+      for (const hook of resetHooks) await hook();
+    },
+    onReset: (hook: () => void | Promise<void>) => {
+      resetHooks.push(hook);
+    },
   });
+  app.addHook('onClose', async () => store.close());
 
   installBodyParsing(app);
   installCors(app);
@@ -161,7 +178,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     handler: async (req, reply) => {
       const path = req.url.split('?')[0] ?? '/';
       if (isApi(req)) return notFound(req, reply);
-      if (serveObject(req, reply, path)) return reply;
+      if (await serveObject(req, reply, path)) return reply;
       const file = distDir ? clientFile(distDir, path) : undefined;
       if (file) return reply.sendFile(file);
       if (path === '/') {

@@ -2,14 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, tokenOf } from './contract';
 import { issueUserSig } from './im/userSig';
 import { publicUrl } from './objects';
-import type { User } from './state';
+import { endSession, openSession } from './store/sessions';
+import type { User } from './store/users';
 
 /** The "data" of a successful login: a new session for the user and her messaging credentials. */
-export function signIn(req: FastifyRequest, user: User, deviceId: string): Record<string, unknown> {
-  const { store, settings } = req.server.backend;
-  const session = store.openSession(user.uid, deviceId);
+export async function signIn(
+  req: FastifyRequest,
+  user: User,
+  deviceId: string,
+): Promise<Record<string, unknown>> {
+  const { db, settings } = req.server.backend;
+  const token = await openSession(db, user.uid, deviceId, req.server.backend.now());
   return {
-    token: session.token,
+    token,
     uid: user.uid,
     nickname: user.nickname,
     avatar: publicUrl(req, user.avatar),
@@ -26,7 +31,7 @@ export function registerSession(app: FastifyInstance): void {
   // logs out with the token it has, and only a successful answer lets it clear the device's session.
   app.post('/api/logout', { config: { auth: 'none', allowBanned: true } }, async (req) => {
     // A live session's "uid" has been checked by the auth hook; an unknown token has nothing to end.
-    app.backend.store.sessions.delete(tokenOf(req));
+    await endSession(app.backend.db, tokenOf(req));
     return ok({ login_out: true });
   });
 }

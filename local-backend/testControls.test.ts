@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
 import { registerTestRoute, type LoggedRequest } from './testControls';
-import { call, idNumber, testServer, tokenFor } from './testing';
+import { sessionCount } from './store/sessions';
+import { call, idNumber, storedUser, testServer, tokenFor } from './testing';
 
 const single = 37208250004;
 
@@ -67,10 +68,9 @@ describe('reset', () => {
 
     await app.inject({ method: 'POST', url: '/__test/reset' });
 
-    const { store } = app.backend;
-    expect(store.users.get(single)?.nickname).toBe('林间小鹿');
-    expect(store.sessions.size).toBe(0);
-    expect(store.clockOffsetMs).toBe(0);
+    expect((await storedUser(app, single))?.nickname).toBe('林间小鹿');
+    expect(await sessionCount(app.backend.db)).toBe(0);
+    expect(Math.abs(app.backend.now() - Date.now())).toBeLessThan(500);
     expect(await requests()).toEqual([]);
     expect(
       (await call(app, { method: 'POST', url: '/api/verify', payload: { phone_number: '13800000004' } }))
@@ -80,11 +80,11 @@ describe('reset', () => {
 
   it('resets the state of modules that registered for it', async () => {
     let seeded = 0;
-    app.backend.store.onReset(() => {
+    app.backend.onReset(() => {
       seeded += 1;
     });
     await app.inject({ method: 'POST', url: '/__test/reset' });
-    expect(seeded).toBe(2);
+    expect(seeded).toBe(1);
   });
 });
 

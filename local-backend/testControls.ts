@@ -1,9 +1,14 @@
 import type { FastifyInstance, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
 import { tokenOf } from './contract';
 import { redact, redacted } from './redact';
-import { addNotices } from './seed';
+import { noticesFor } from './seeds/accounts';
 import { signIn } from './session';
-import type { NoticeKind } from './state';
+import { addNotices, deleteUnread, type NoticeKind } from './store/notices';
+import { sessionOf } from './store/sessions';
+import { smsCodeOf } from './store/smsCodes';
+import { setSwitch } from './store/switches';
+import { userByUid, userExists } from './store/users';
+import type { VersionOffer } from './version';
 
 // Controls for journeys and tests, under "/__test/", present only when the server runs in test mode.
 // Other modules add their own with `registerTestRoute`.
@@ -71,10 +76,11 @@ const unreadKeys: Record<string, NoticeKind> = {
 /** Must be installed before the auth hook, so that logged and forced requests are seen first. */
 export function installTestControls(app: FastifyInstance): void {
   if (!app.backend.test) return;
-  const { store } = app.backend;
+  const { backend } = app;
+  const { db } = backend;
   let log: LoggedRequest[] = [];
   let forced: ForcedAnswer[] = [];
-  store.onReset(() => {
+  backend.onReset(() => {
     log = [];
     forced = [];
   });
@@ -90,8 +96,8 @@ export function installTestControls(app: FastifyInstance): void {
       body: redact(req.body ?? null),
       host: req.headers.host ?? '',
       authorization: header === undefined ? null : header === '' ? '' : redacted,
-      actingUid: store.sessions.get(tokenOf(req))?.uid ?? null,
-      time: store.now(),
+      actingUid: (await sessionOf(db, tokenOf(req)))?.user.uid ?? null,
+      time: backend.now(),
     });
     if (log.length > logLimit) log.splice(0, log.length - logLimit);
 
@@ -110,7 +116,7 @@ export function installTestControls(app: FastifyInstance): void {
   });
 
   registerTestRoute(app, 'POST', '/reset', async () => {
-    store.reset();
+    await backend.reset();
     return { reset: true };
   });
 
@@ -157,7 +163,7 @@ export function installTestControls(app: FastifyInstance): void {
 
   registerTestRoute(app, 'GET', '/sms', async (req, reply) => {
     const phone = String((req.query as Record<string, unknown>).phone ?? '');
-    const sent = store.smsCodes.get(phone);
+    const sent = await smsCodeOf(db, phone);
     if (!sent) return reply.code(404).send({ error: 'no code was sent to this number' });
     return { phone, code: sent.code, sent_at: sent.sentAt };
   });
@@ -165,53 +171,62 @@ export function installTestControls(app: FastifyInstance): void {
   registerTestRoute(app, 'POST', '/clock', async (req, reply) => {
     const offset = Number(body(req).offset_ms);
     if (!Number.isFinite(offset)) return reply.code(400).send({ error: 'offset_ms must be a number' });
-    store.clockOffsetMs = offset;
-    return { offset_ms: offset, now: store.now() };
+    backend.shiftClock(offset);
+    return { offset_ms: offset, now: backend.now() };
   });
 
   registerTestRoute(app, 'POST', '/version', async (req, reply) => {
     const b = body(req);
     if (b.version === undefined || b.version === null) {
-      store.versionOffer = null;
+      await setSwitch(db, 'version_offer', null);
       return { offer: null };
     }
     if (typeof b.version !== 'string' || typeof b.download_url !== 'string') {
       return reply.code(400).send({ error: 'version and download_url must be texts' });
     }
-    store.versionOffer = {
+    const offer: VersionOffer = {
       version: b.version,
       desc: typeof b.desc === 'string' ? b.desc : null,
       download_url: b.download_url,
     };
-    return { offer: store.versionOffer };
+    await setSwitch(db, 'version_offer', offer);
+    return { offer };
   });
 
   registerTestRoute(app, 'POST', '/cdn', async (req) => {
-    store.cdnFailing = body(req).failing === true;
-    return { failing: store.cdnFailing };
+    const failing = body(req).failing === true;
+    await setSwitch(db, 'cdn_failing', failing || null);
+    return { failing };
   });
 
   // Replaces the user's unread notices of each kind named with that many new ones.
   registerTestRoute(app, 'POST', '/unread', async (req, reply) => {
     const b = body(req);
     const uid = Number(b.uid);
-    if (!store.users.has(uid)) return reply.code(404).send({ error: 'no such user' });
+    if (!(await userExists(db, uid))) return reply.code(404).send({ error: 'no such user' });
+    const wanted: Array<[NoticeKind, number]> = [];
     for (const [key, kind] of Object.entries(unreadKeys)) {
       if (!(key in b)) continue;
       const count = Number(b[key]);
       if (!Number.isInteger(count) || count < 0)
         return reply.code(400).send({ error: `${key} must be a count` });
-      store.notices = store.notices.filter((n) => !(n.uid === uid && n.msgType === kind && !n.read));
-      addNotices(store, uid, kind, count);
+      wanted.push([kind, count]);
     }
+    await db.transaction(async (tx) => {
+      const users = await tx.query<{ uid: number; identity: 0 | 1 }>('SELECT uid, identity FROM users');
+      for (const [kind, count] of wanted) {
+        await deleteUnread(tx, uid, kind);
+        await addNotices(tx, noticesFor(users, uid, kind, count, backend.now()));
+      }
+    });
     return { uid };
   });
 
   // Signs a seeded user in as "/login" would, for journeys that start from a stored session.
   registerTestRoute(app, 'POST', '/session', async (req, reply) => {
-    const user = store.users.get(Number(body(req).uid));
+    const user = await userByUid(db, Number(body(req).uid));
     if (!user) return reply.code(404).send({ error: 'no such user' });
-    const login = signIn(req, user, 'test-session');
+    const login = await signIn(req, user, 'test-session');
     return { token: login.token, userSig: login.usig, imAppId: login.im_app_id, login };
   });
 }

@@ -1,11 +1,27 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { openDb, type ClosableDb } from './db/open';
 import { checkDigitOf } from './idCard';
-import { buildServer } from './server';
+import { buildServer, type ServerOptions } from './server';
+import { userByUid, type User } from './store/users';
 
 // Helpers for the backend's own tests.
 
-export async function testServer(): Promise<FastifyInstance> {
-  return buildServer({ test: true, smsCode: '123456' });
+let shared: Promise<ClosableDb> | undefined;
+
+/**
+ * The store the tests of one file share: in-memory PGlite, or a schema of its own on the PostgreSQL
+ * server TAVREL_TEST_DATABASE_URL names. Every test server resets it to the seed as it starts.
+ */
+export function testDb(): Promise<ClosableDb> {
+  const url = process.env.TAVREL_TEST_DATABASE_URL;
+  shared ??= openDb(url ? { url, schema: `test_${process.pid}_${Date.now()}` } : {});
+  return shared;
+}
+
+export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ test: true, smsCode: '123456', db: await testDb(), ...opts });
+  await app.backend.reset();
+  return app;
 }
 
 /** A token for a seeded user, from the test control that signs her in. */
@@ -27,4 +43,9 @@ export async function call(
 export function idNumber(birth: string, sequence = '002', region = '110101'): string {
   const first17 = `${region}${birth}${sequence}`;
   return first17 + checkDigitOf(first17);
+}
+
+/** The user as the store holds her now. */
+export async function storedUser(app: FastifyInstance, uid: number): Promise<User | undefined> {
+  return userByUid(app.backend.db, uid);
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { publicUrl } from './objects';
-import type { User } from './state';
+import type { User } from './store/users';
 
 /** A user's profile as the client's UserInfo reads it: 26 keys, each of the type the reader expects. */
 export function userInfoJson(req: FastifyRequest, user: User): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, params, textParam } from './contract';
+import { switchValue } from './store/switches';
 
 /** Compares dotted version names by their numeric parts ("1.10.0" is after "1.9.2"). */
 export function compareVersions(a: string, b: string): number {
@@ -12,10 +13,16 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+export interface VersionOffer {
+  version: string;
+  desc: string | null;
+  download_url: string;
+}
+
 export function registerVersion(app: FastifyInstance): void {
   // Offers the version set by the test controls (none by default) to clients that are older.
   app.get('/api/version_update', { config: { auth: 'none' } }, async (req) => {
-    const offer = app.backend.store.versionOffer;
+    const offer = await switchValue<VersionOffer>(app.backend.db, 'version_offer');
     const current = textParam(params(req).current_version) ?? '0';
     return ok(offer && compareVersions(offer.version, current) > 0 ? offer : {});
   });

@@ -255,5 +255,5 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
     return { code: ImCode.ok, desc: 'ok' };
   });
   // Hosted by the local backend, one reset of the backend resets the messaging service too.
-  if (app.hasDecorator('backend')) app.backend.store.onReset(reset);
+  if (app.hasDecorator('backend')) app.backend.onReset(reset);
 }

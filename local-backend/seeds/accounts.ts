@@ -1,7 +1,10 @@
-import { places, type Place } from './cities';
-import { generatedPicture } from './images';
-import { hashPasswordSync } from './secrets';
-import type { NoticeKind, RelationshipStatus, Store, User } from './state';
+import { places, type Place } from '../cities';
+import type { Db } from '../db/Db';
+import { hashPasswordSync } from '../secrets';
+import { addNotices, noticeKinds, type NewNotice, type NoticeKind } from '../store/notices';
+import { putGeneratedObject, type PictureKind } from '../store/objects';
+import { insertUsers, newUid, type RelationshipStatus, type User } from '../store/users';
+import type { SeedContext } from './index';
 
 // The seeded world: one account of every kind the sign-in journeys need, and ordinary islanders who
 // give the feeds their authors. Uids, phones and user names are fixed; they are printed at start.
@@ -213,28 +216,39 @@ function blankUser(uid: number, phone: string, nickname: string, now: number): U
 }
 
 /** A new account as the first SMS login of an unknown number makes it. */
-export function newAccount(store: Store, phone: string): User {
-  return blankUser(store.newUid(), phone, `岛友${phone.slice(-4)}`, store.now());
+export async function newAccount(db: Db, phone: string, now: number): Promise<User> {
+  const user = blankUser(await newUid(db), phone, `岛友${phone.slice(-4)}`, now);
+  await insertUsers(db, [user]);
+  return user;
 }
 
-function storePicture(store: Store, key: string, kind: 'avatar' | 'scene', seed: string): string {
-  store.putObject(key, 'image/png', () => generatedPicture(kind, seed));
+/** The seed's pictures, stored once the users are. */
+type Pictures = Array<[key: string, kind: PictureKind, seed: string]>;
+
+function storePicture(pictures: Pictures, key: string, kind: PictureKind, seed: string): string {
+  pictures.push([key, kind, seed]);
   return key;
 }
 
 /** Fills in a complete profile: avatar, photos and the form's details, varied by `n`. */
-function completeProfile(store: Store, user: User, n: number, status: RelationshipStatus): void {
+function completeProfile(
+  pictures: Pictures,
+  now: number,
+  user: User,
+  n: number,
+  status: RelationshipStatus,
+): void {
   const place: Place = places[n % places.length] ?? places[0]!;
   const year = 1988 + (n % 12);
   const birthday = `${year}-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 27) + 1).padStart(2, '0')}`;
   const photos = [1, 2, 3].map((i) =>
-    storePicture(store, `image/photo/${user.uid}/life_${i}.png`, 'scene', `${user.uid}-photo-${i}`),
+    storePicture(pictures, `image/photo/${user.uid}/life_${i}.png`, 'scene', `${user.uid}-photo-${i}`),
   );
   Object.assign(user, {
-    avatar: storePicture(store, `image/avatar/${user.uid}/avatar.png`, 'avatar', `${user.uid}-avatar`),
+    avatar: storePicture(pictures, `image/avatar/${user.uid}/avatar.png`, 'avatar', `${user.uid}-avatar`),
     birthday,
     zodiac: zodiacOf(birthday),
-    age: ageOn(birthday, store.now()),
+    age: ageOn(birthday, now),
     height: 155 + (n % 20),
     weight: 45 + (n % 15),
     role: roles[n % roles.length] ?? 'T',
@@ -266,34 +280,41 @@ const noticeTexts: Record<NoticeKind, string> = {
 /** Unread notices of each kind for the complete accounts, from ordinary islanders. */
 const unreadSeed: Record<NoticeKind, number> = { 0: 1, 1: 3, 2: 2, 3: 2, 4: 0 };
 
-export function addNotices(store: Store, uid: number, kind: NoticeKind, count: number, read = false): void {
-  const senders = [...store.users.values()].filter((user) => user.uid !== uid && user.identity === 1);
-  for (let i = 0; i < count; i += 1) {
-    const sender = kind === 0 ? undefined : senders[(uid + i * 7) % senders.length];
-    store.addNotice({
-      uid,
-      msgType: kind,
-      read,
-      content: noticeTexts[kind],
-      createTime: store.now() - (i + 1) * 3600 * 1000,
-      sendUid: sender?.uid ?? null,
-      mid: null,
-      anonymous: 0,
-    });
-  }
+/** Notices of one kind for the user, from other verified users, an hour apart going back from `now`. */
+export function noticesFor(
+  users: readonly Pick<User, 'uid' | 'identity'>[],
+  uid: number,
+  kind: NoticeKind,
+  count: number,
+  now: number,
+  read = false,
+): NewNotice[] {
+  const senders = users.filter((user) => user.uid !== uid && user.identity === 1);
+  return Array.from({ length: count }, (_, i) => ({
+    uid,
+    msgType: kind,
+    read,
+    content: noticeTexts[kind],
+    createTime: now - (i + 1) * 3600 * 1000,
+    sendUid: kind === 0 ? null : (senders[(uid + i * 7) % senders.length]?.uid ?? null),
+    mid: null,
+    anonymous: 0,
+  }));
 }
 
-export function seed(store: Store, seedPassword: string): void {
-  const now = store.now();
+export async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
+  const seedPassword = settings.seedPassword;
+  const pictures: Pictures = [];
+  const users: User[] = [];
   for (const name of ['default_avatar', 'p_default', 't_default']) {
-    storePicture(store, `image/avatar/default/${name}.png`, 'avatar', `default-${name}`);
+    storePicture(pictures, `image/avatar/default/${name}.png`, 'avatar', `default-${name}`);
   }
 
   ordinaryNicknames.forEach((nickname, i) => {
     const uid = 37208250101 + i;
     const user = blankUser(uid, `139000001${String(i + 1).padStart(2, '0')}`, nickname, now);
-    completeProfile(store, user, i + 3, 1);
-    store.addUser(user);
+    completeProfile(pictures, now, user, i + 3, 1);
+    users.push(user);
   });
 
   kindAccounts.forEach((account, i) => {
@@ -307,27 +328,41 @@ export function seed(store: Store, seedPassword: string): void {
         user.identity = 1;
         break;
       case 'verified, no mode':
-        completeProfile(store, user, i, 0);
+        completeProfile(pictures, now, user, i, 0);
         break;
       case 'complete couple':
       case 'partner of couple':
-        completeProfile(store, user, i, 2);
+        completeProfile(pictures, now, user, i, 2);
         user.partnerUid = account.uid === couple.a ? couple.b : couple.a;
         break;
       default:
-        completeProfile(store, user, i, 1);
+        completeProfile(pictures, now, user, i, 1);
     }
     if (account.kind === 'muted') user.mutedUntil = mutedUntil;
     if (account.kind === 'banned') user.banned = true;
-    store.addUser(user);
+    users.push(user);
   });
 
-  for (const user of store.users.values()) {
+  // Partners name each other: both rows exist before either names the other.
+  const partners = users
+    .filter((user) => user.partnerUid !== null)
+    .map((user) => [user, user.partnerUid] as const);
+  for (const [user] of partners) user.partnerUid = null;
+  await insertUsers(db, users);
+  for (const [user, partner] of partners) {
+    user.partnerUid = partner;
+    await db.query('UPDATE users SET partner_uid = $2 WHERE uid = $1', [user.uid, partner]);
+  }
+  for (const [key, kind, seed] of pictures) await putGeneratedObject(db, key, kind, seed, now);
+
+  const notices: NewNotice[] = [];
+  for (const user of users) {
     if (user.identity !== 1 || user.relationshipStatus === 0) continue;
-    for (const kind of [0, 1, 2, 3, 4] as const) {
+    for (const kind of noticeKinds) {
       const unread = kind === 4 ? (user.partnerUid ? 1 : 0) : unreadSeed[kind];
-      addNotices(store, user.uid, kind, unread);
-      addNotices(store, user.uid, kind, 1, true);
+      notices.push(...noticesFor(users, user.uid, kind, unread, now));
+      notices.push(...noticesFor(users, user.uid, kind, 1, now, true));
     }
   }
+  await addNotices(db, notices);
 }

@@ -1,0 +1,91 @@
+import { join } from 'node:path';
+import type { Db } from './db/Db';
+import { emptyTables, migrate } from './db/migrate';
+import { openDb, type ClosableDb } from './db/open';
+import { restoreSnapshot, takeSnapshot, type Snapshot } from './db/snapshot';
+import { seedIfEmpty } from './seeds/index';
+import type { Settings } from './settings';
+import { folderBytes, memoryBytes, type ObjectBytes } from './store/objectBytes';
+
+// Opens the backend's store: the migrations applied, the seed written into an empty store, and in
+// test mode the seeded state kept aside so that a reset is quick.
+
+export interface StoreOptions {
+  /** A store opened by the caller (tests share one); it stays open when the server closes. */
+  db?: ClosableDb;
+  /** A PostgreSQL server; otherwise PGlite. */
+  databaseUrl?: string;
+  /** PGlite's store and the objects' bytes live here; none keeps both in memory. */
+  dataDir?: string;
+  /** Empties the store and writes the seed again. */
+  fresh?: boolean;
+  /** Test mode: the seed is written afresh at start and a reset restores it. */
+  test: boolean;
+}
+
+export interface OpenStore {
+  db: ClosableDb;
+  objectBytes: ObjectBytes;
+  /** Back to the seeded state. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const seededStates = new WeakMap<Db, Promise<Snapshot>>();
+
+/** The seeded state of a test store, written once per store however many servers use it. */
+function seededState(db: ClosableDb, now: number, settings: Settings): Promise<Snapshot> {
+  let state = seededStates.get(db);
+  if (!state) {
+    state = (async () => {
+      await emptyTables(db);
+      await seedIfEmpty(db, now, settings);
+      return takeSnapshot(db);
+    })();
+    seededStates.set(db, state);
+  }
+  return state;
+}
+
+export async function openStore(
+  opts: StoreOptions,
+  settings: Settings,
+  now: () => number,
+): Promise<OpenStore> {
+  const owned = opts.db === undefined;
+  const db =
+    opts.db ??
+    (await openDb({
+      url: opts.databaseUrl,
+      dataDir: opts.dataDir === undefined ? undefined : join(opts.dataDir, 'pg'),
+    }));
+  const objectBytes =
+    opts.dataDir === undefined || opts.test ? memoryBytes() : folderBytes(join(opts.dataDir, 'objects'));
+  try {
+    await migrate(db);
+    if (opts.test) await seededState(db, now(), settings);
+    else {
+      if (opts.fresh) await emptyTables(db);
+      await seedIfEmpty(db, now(), settings);
+    }
+  } catch (error) {
+    if (owned) await db.close();
+    throw error;
+  }
+  return {
+    db,
+    objectBytes,
+    async reset() {
+      await objectBytes.clear();
+      if (opts.test) {
+        await restoreSnapshot(db, await seededState(db, now(), settings));
+        return;
+      }
+      await emptyTables(db);
+      await seedIfEmpty(db, now(), settings);
+    },
+    close: async () => {
+      if (owned) await db.close();
+    },
+  };
+}

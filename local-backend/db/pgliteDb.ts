@@ -1,0 +1,41 @@
+import { PGlite } from '@electric-sql/pglite';
+import { JoinedTransactions, type Connection } from './joined';
+import type { Row } from './Db';
+import type { ClosableDb } from './open';
+
+// PGlite answers BIGINT as a number when it fits, JSONB parsed and BOOLEAN as booleans already.
+export class PgliteDb extends JoinedTransactions implements ClosableDb {
+  private constructor(readonly pg: PGlite) {
+    super();
+  }
+
+  /** A store in `dataDir`, or in memory when none is given. */
+  static async open(dataDir?: string): Promise<PgliteDb> {
+    return new PgliteDb(await PGlite.create(dataDir ? { dataDir } : {}));
+  }
+
+  /** A copy of this in-memory store, taken far faster than a new one is made. */
+  async clone(): Promise<PgliteDb> {
+    return new PgliteDb((await this.pg.clone()) as PGlite);
+  }
+
+  protected async run(sql: string, params: readonly unknown[]): Promise<Row[]> {
+    return (await this.pg.query<Row>(sql, params as unknown[])).rows;
+  }
+
+  protected withTransaction<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
+    return this.pg.transaction((tx) =>
+      work({ query: async (sql, params) => (await tx.query<Row>(sql, params as unknown[])).rows }),
+    );
+  }
+
+  async runScript(script: string): Promise<void> {
+    await this.pg.transaction(async (tx) => {
+      await tx.exec(script);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.pg.closed) await this.pg.close();
+  }
+}

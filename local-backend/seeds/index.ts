@@ -1,0 +1,30 @@
+import type { Db } from '../db/Db';
+import type { Settings } from '../settings';
+import { setSwitch, switchValue } from '../store/switches';
+import { seedAccounts } from './accounts';
+
+// The seeded world, written once into an empty store, in one transaction. Each feature adds its
+// seeder to the list; accounts come first, since every later seeder names users.
+
+export interface SeedContext {
+  db: Db;
+  /** The backend clock when the seed is written. */
+  now: number;
+  settings: Settings;
+}
+
+export type Seeder = (ctx: SeedContext) => Promise<void>;
+
+export const seeders: readonly Seeder[] = [seedAccounts];
+
+/** Writes the seed unless the store holds it (or anything else) already; true when it wrote it. */
+export async function seedIfEmpty(db: Db, now: number, settings: Settings): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const seeded = await switchValue<number>(tx, 'seeded_at');
+    const anyone = await tx.one('SELECT 1 AS found FROM users LIMIT 1');
+    if (seeded !== undefined || anyone) return false;
+    for (const seeder of seeders) await seeder({ db: tx, now, settings });
+    await setSwitch(tx, 'seeded_at', now);
+    return true;
+  });
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../db/Db';
+import { generatedPicture } from '../images';
+import type { ObjectBytes } from './objectBytes';
+
+// Stored objects: their metadata in the store, their bytes beside it. Seeded pictures keep no bytes:
+// they are drawn from their generator ("avatar:<seed>" or "scene:<seed>") when first read.
+
+export interface StoredObject {
+  contentType: string;
+  body: Buffer;
+}
+
+export type PictureKind = 'avatar' | 'scene';
+
+export async function putGeneratedObject(
+  db: Db,
+  key: string,
+  kind: PictureKind,
+  seed: string,
+  now: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO objects (key, content_type, generator, created_at) VALUES ($1, 'image/png', $2, $3)
+     ON CONFLICT (key) DO UPDATE SET content_type = 'image/png', generator = $2, size = NULL`,
+    [key, `${kind}:${seed}`, now],
+  );
+}
+
+/** Stores an object's bytes, then its metadata, so the store never names bytes that are missing. */
+export async function putObject(
+  db: Db,
+  bytes: ObjectBytes,
+  key: string,
+  contentType: string,
+  body: Buffer,
+  now: number,
+): Promise<void> {
+  await bytes.write(key, body);
+  await db.query(
+    `INSERT INTO objects (key, content_type, size, created_at) VALUES ($1, $2, $3, $4)
+     ON CONFLICT (key) DO UPDATE SET content_type = $2, size = $3, generator = NULL`,
+    [key, contentType, body.length, now],
+  );
+}
+
+export async function objectExists(db: Db, key: string): Promise<boolean> {
+  return (await db.one('SELECT 1 AS found FROM objects WHERE key = $1', [key])) !== undefined;
+}
+
+export async function readObject(db: Db, bytes: ObjectBytes, key: string): Promise<StoredObject | undefined> {
+  const row = await db.one<{ content_type: string; generator: string | null }>(
+    'SELECT content_type, generator FROM objects WHERE key = $1',
+    [key],
+  );
+  if (!row) return undefined;
+  if (row.generator) {
+    const [kind, ...seed] = row.generator.split(':');
+    return {
+      contentType: row.content_type,
+      body: generatedPicture(kind === 'scene' ? 'scene' : 'avatar', seed.join(':')),
+    };
+  }
+  const body = await bytes.read(key);
+  return body && { contentType: row.content_type, body };
+}
