@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
 import { profileRoutes } from '../pages/profile/profileRoutes';
+import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 import { routeNames } from '../config/routeNames';
@@ -10,4 +11,5 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: routeNames.main, page: () => <MainPage />, binding: MainShellBinding },
   ...accountRoutes,
   ...profileRoutes,
+  ...settingsRoutes,
 ];
