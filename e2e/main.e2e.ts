@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accounts } from './accounts';
-import { expect, storeSession, test, type Backend } from './fixtures';
+import { expect, storeSession, test, topPage, type Backend } from './fixtures';
 
 const tabs = ['部落', '公园', '信箱', '家园'];
 
@@ -150,14 +150,14 @@ test.describe('push notification taps', () => {
     return lines;
   }
 
-  test('a notice kind opens the notices route', async ({ page, backend }) => {
-    const lines = await tapNotification(page, backend, { ext: JSON.stringify({ msg_type: 2 }) });
-    await expect.poll(() => lines.some((l) => l.includes('/message/inform'))).toBe(true);
+  test('a notice kind opens the notices of that kind', async ({ page, backend }) => {
+    await tapNotification(page, backend, { ext: JSON.stringify({ msg_type: 2 }) });
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('收到的留言');
   });
 
   test('only a sender opens a private chat with her', async ({ page, backend }) => {
-    const lines = await tapNotification(page, backend, { ext: JSON.stringify({ uid: '37208250101' }) });
-    await expect.poll(() => lines.some((l) => l.includes('/message/chat'))).toBe(true);
+    await tapNotification(page, backend, { ext: JSON.stringify({ uid: '37208250101' }) });
+    await expect(topPage(page).locator('.chat-page')).toBeVisible();
   });
 
   test('an empty payload opens nothing', async ({ page, backend }) => {

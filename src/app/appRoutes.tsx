@@ -1,5 +1,7 @@
 import type { RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
+import { MailboxTab } from '../pages/messages/MailboxTab';
+import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { MainPage } from './MainPage';
@@ -8,8 +10,13 @@ import { routeNames } from '../config/routeNames';
 
 /** The routes of the pages this build has, in the app's route order. */
 export const appRoutes: readonly RouteDefinition[] = [
-  { name: routeNames.main, page: () => <MainPage />, binding: MainShellBinding },
+  {
+    name: routeNames.main,
+    page: () => <MainPage tabPages={[null, null, <MailboxTab key="mailbox" />]} />,
+    binding: MainShellBinding,
+  },
   ...accountRoutes,
   ...profileRoutes,
   ...settingsRoutes,
+  ...messagesRoutes,
 ];

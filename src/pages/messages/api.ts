@@ -1,5 +1,8 @@
 import { apiClient } from '../../net/ApiClient';
-import { callEndpoint } from '../../net/endpoint';
+import { MomentItem } from '../../models/MomentItem';
+import { asList } from '../../models/read';
+import { callEndpoint, dataObject } from '../../net/endpoint';
+import { NotificationItem } from './NotificationItem';
 import { UnreadCounts } from './UnreadCounts';
 
 /** The unread counters; a refusal yields nothing and nothing is shown either way. */
@@ -24,5 +27,29 @@ export function fetchUnbanTime(uid: string): Promise<string | null> {
       return time;
     },
     { failurePrefix: '', empty: null, toastRefusal: false },
+  );
+}
+
+/** One page of the notices of a kind; a refusal shows its "msg" and yields nothing. */
+export function fetchNotices(uid: string, msgType: number, page: number): Promise<NotificationItem[] | null> {
+  return callEndpoint(
+    () =>
+      apiClient().apiGet('/message/unread/list', {
+        uid,
+        msg_type: String(msgType),
+        page: String(page),
+        page_size: '20',
+      }),
+    (data) => asList(dataObject(data).unread_informs, 'unread_informs', NotificationItem.fromJson),
+    { failurePrefix: '获取未读消息失败：', empty: null },
+  );
+}
+
+/** The moment a notice is about, for its detail page. */
+export function fetchNoticeMoment(uid: string, mid: number): Promise<MomentItem | null> {
+  return callEndpoint(
+    () => apiClient().apiGet('/moment/info', { uid, mid: String(mid) }),
+    (data) => MomentItem.fromJson(data),
+    { failurePrefix: '获取动态详情失败: ', empty: null },
   );
 }
