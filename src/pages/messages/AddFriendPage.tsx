@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar, TextArea } from 'antd-mobile';
-import { closeCurrentPage, find, reportUncaught } from '../../kit';
+import { closeCurrentPage, find, reportUncaught, type RouteContent } from '../../kit';
 import { Avatar, KeyboardDismissWrapper, Shape, pictureSrc } from '../../ui';
-import { AddFriendController } from './AddFriendController';
+import { AddFriendBinding, AddFriendController } from './AddFriendController';
 import './AddFriendPage.css';
 
 /** "添加心动好友": who she asks, the greeting, and the button that sends it. */
@@ -47,3 +47,5 @@ export const AddFriendPage = observer(function AddFriendPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <AddFriendPage />, binding: AddFriendBinding };

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { CloseOutline, SmileOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
-import { closeCurrentPage, find, reportUncaught, useRouteArgs } from '../../kit';
+import { closeCurrentPage, find, reportUncaught, useRouteArgs, type RouteContent } from '../../kit';
 import { stickerOf, stickers } from '../../platform/chatKit';
 import type { ChatMessage } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape, pictureSrc, showActionSheet } from '../../ui';
-import { ChatController } from './ChatController';
+import { ChatBinding, ChatController } from './ChatController';
 import { chatEmoji } from './chatOptions';
 import { useLongPress } from './useLongPress';
 import './ChatPage.css';
@@ -243,3 +243,5 @@ export const ChatPage = observer(function ChatPage() {
     </div>
   );
 });
+
+export const route: RouteContent = { page: () => <ChatPage />, binding: ChatBinding };

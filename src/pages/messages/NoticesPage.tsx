@@ -1,10 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
-import { closeCurrentPage, find, reportUncaught, useRouteArgs } from '../../kit';
+import { closeCurrentPage, find, reportUncaught, useRouteArgs, type RouteContent } from '../../kit';
 import { Avatar, NetworkImage, RefreshListPage, Shape, pictureSrc } from '../../ui';
 import type { NotificationItem } from './NotificationItem';
-import { NotificationListController } from './NotificationListController';
+import { fetchNoticeMoment } from './api';
+import { NoticesBinding, NotificationListController } from './NotificationListController';
 import './NoticesPage.css';
 
 function NoticeRow({ notice, onTap }: { notice: NotificationItem; onTap: () => void }): ReactElement {
@@ -71,3 +72,8 @@ export const NoticesPage = observer(function NoticesPage() {
     </div>
   );
 });
+
+export const route: RouteContent = {
+  page: () => <NoticesPage />,
+  binding: () => NoticesBinding(fetchNoticeMoment),
+};
