@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
-import { call, storedUser, testServer, tokenFor } from './testing';
+import { call, storedUser, testDb, testServer, tokenFor } from './testing';
 
 const single = 37208250004;
 const banned = 37208250008;
@@ -183,7 +183,7 @@ describe('objects and the client', () => {
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrel</title>');
     writeFileSync(join(root, 'secret.txt'), 'outside');
-    const served = await buildServer({ distDir: dist });
+    const served = await buildServer({ distDir: dist, db: await testDb() });
     try {
       const index = await served.inject({ url: '/' });
       expect(index.statusCode).toBe(200);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
 import { registerTestRoute, type LoggedRequest } from './testControls';
 import { sessionCount } from './store/sessions';
-import { call, idNumber, storedUser, testServer, tokenFor } from './testing';
+import { call, idNumber, storedUser, testDb, testServer, tokenFor } from './testing';
 
 const single = 37208250004;
 
@@ -158,7 +158,7 @@ describe('other controls', () => {
     registerTestRoute(app, 'GET', '/ping', async () => ({ pong: true }));
     expect((await app.inject({ url: '/__test/ping' })).json()).toEqual({ pong: true });
 
-    const plain = await buildServer();
+    const plain = await buildServer({ db: await testDb() });
     registerTestRoute(plain, 'GET', '/ping', async () => ({ pong: true }));
     expect((await plain.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
     expect((await plain.inject({ url: '/__test/ping' })).statusCode).toBe(404);
