@@ -4,9 +4,30 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
-    setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    globalSetup: ['local-backend/testStoreSetup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/testSetup.ts'],
+        },
+      },
+      {
+        // The files of one worker share its store (each test server resets it): loading PGlite costs
+        // a second or more of CPU, on a busy machine several, and a test a few milliseconds.
+        extends: true,
+        test: {
+          name: 'backend',
+          environment: 'node',
+          include: ['local-backend/**/*.test.ts'],
+          isolate: false,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
   },
 });

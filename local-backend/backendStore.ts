@@ -47,6 +47,11 @@ function seededState(db: ClosableDb, now: number, settings: Settings): Promise<S
   return state;
 }
 
+/** Tells the test reset that `db` holds the seed as written, and nothing more. */
+export function markSeeded(db: ClosableDb): void {
+  seededStates.set(db, takeSnapshot(db));
+}
+
 export async function openStore(
   opts: StoreOptions,
   settings: Settings,

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { inject } from 'vitest';
+import { markSeeded } from './backendStore';
 import { openDb, type ClosableDb } from './db/open';
+import { PgliteDb } from './db/pgliteDb';
 import { checkDigitOf } from './idCard';
 import { buildServer, type ServerOptions } from './server';
 import { userByUid, type User } from './store/users';
@@ -14,8 +18,16 @@ let shared: Promise<ClosableDb> | undefined;
  */
 export function testDb(): Promise<ClosableDb> {
   const url = process.env.TAVREL_TEST_DATABASE_URL;
-  shared ??= openDb(url ? { url, schema: `test_${process.pid}_${Date.now()}` } : {});
+  shared ??= url ? openDb({ url, schema: `test_${process.pid}_${Date.now()}` }) : seededPglite();
   return shared;
+}
+
+async function seededPglite(): Promise<ClosableDb> {
+  const archive = inject('seededStoreArchive');
+  if (!archive) return openDb();
+  const db = await PgliteDb.load(readFileSync(archive));
+  markSeeded(db);
+  return db;
 }
 
 export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {

@@ -14,9 +14,14 @@ export class PgliteDb extends JoinedTransactions implements ClosableDb {
     return new PgliteDb(await PGlite.create(dataDir ? { dataDir } : {}));
   }
 
-  /** A copy of this in-memory store, taken far faster than a new one is made. */
-  async clone(): Promise<PgliteDb> {
-    return new PgliteDb((await this.pg.clone()) as PGlite);
+  /** An in-memory store loaded from an `archive()`, far faster than a new one is made. */
+  static async load(archive: Uint8Array): Promise<PgliteDb> {
+    return new PgliteDb(await PGlite.create({ loadDataDir: new Blob([archive as Uint8Array<ArrayBuffer>]) }));
+  }
+
+  /** The whole store as an uncompressed tar archive of its data folder. */
+  async archive(): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.pg.dumpDataDir('none')).arrayBuffer());
   }
 
   protected async run(sql: string, params: readonly unknown[]): Promise<Row[]> {
