@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { accounts, newPhoneNumber, seedPassword, smsCode } from './accounts';
 import { expect, test, toast, topPage } from './fixtures';
 
@@ -140,5 +140,40 @@ test.describe('registration', () => {
     await passwordLogin(page, 'harbourlight', 'sea-breeze-42');
     // Signed in: the unfinished account goes on with its identity check.
     await expect(topPage(page).getByPlaceholder('请输入真实姓名')).toBeVisible();
+  });
+});
+
+test.describe('a login the backend does not answer properly', () => {
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['a 500', (route) => route.fulfill({ status: 500, body: 'internal error' })],
+    [
+      'an HTML page',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>hi</h1>' }),
+    ],
+    ['a reset connection', (route) => route.abort('connectionreset')],
+  ];
+  for (const [what, answer] of failures) {
+    test(`${what}: told so, and the button works again`, async ({ page, backend: _ }) => {
+      await page.route('**/api/login', answer);
+      await passwordLogin(page, accounts.single.username, seedPassword);
+      await expect(toast(page)).toHaveText('登录失败，请稍后再试');
+      await expect(page.getByRole('button', { name: '登岛' })).toBeEnabled();
+    });
+  }
+
+  test('no answer at all: the button stays disabled, so a second tap sends nothing, until the time-out', async ({
+    page,
+    backend: _,
+  }) => {
+    await page.clock.install();
+    let logins = 0;
+    await page.route('**/api/login', () => void logins++);
+    await passwordLogin(page, accounts.single.username, seedPassword);
+    await expect(page.getByRole('button', { name: '登岛' })).toBeDisabled();
+    await page.getByRole('button', { name: '登岛' }).dispatchEvent('click');
+    await page.clock.runFor(15_000);
+    await expect(toast(page)).toHaveText('登录失败，请稍后再试');
+    await expect(page.getByRole('button', { name: '登岛' })).toBeEnabled();
+    expect(logins).toBe(1);
   });
 });

@@ -306,13 +306,14 @@ describe('splash callbacks', () => {
     expect(controller.splashListener).toBeNull();
   });
 
-  it('cancels the subscription on close', async () => {
+  it('cancels the subscription on close, and lifts the launch screen it was waiting for', async () => {
     const controller = openMain();
     await controller.registerSplashAdCallbacks();
 
     controller.onClose();
 
     expect(ads.asked).toEqual(['subscribe 104825936', 'cancel']);
+    expect(isLaunchScreenReleased()).toBe(true);
   });
 
   it('makes no subscription when closed while the device was being read', async () => {

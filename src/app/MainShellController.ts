@@ -51,6 +51,9 @@ export class MainShellController {
     this.closed = true;
     this.splashListener?.cancel();
     this.splashListener = null;
+    // The ad's callbacks were the launch screen's way out; with them gone (a logout at start-up), the
+    // page that replaces the shell must not stay under the launch screen.
+    releaseLaunchScreen();
   }
 
   /** Switches tabs; re-tapping a feed tab will refresh its feed once the feeds are part of the app. */

@@ -113,12 +113,16 @@ describe('routing after password sign-in', () => {
     expect(pageStack().map((page) => [page.name, page.args])).toEqual([['/main', { source: 'login' }]]);
   });
 
-  it('fails silently on a failed transfer and stays on the page', async () => {
-    backend({ '/login': new Error('offline') });
+  it.each([
+    ['a failed transfer', new Error('offline')],
+    ['a 500', { status: 500, text: 'internal error' }],
+    ['an HTML page', { status: 200, text: '<h1>hi</h1>' }],
+  ])('says the login failed after %s and stays on the page', async (_what, answer) => {
+    backend({ '/login': answer });
 
     await expect(openPasswordLogin().submitPasswordLogin()).rejects.toThrow(/^登录失败, error: 登录失败：/);
 
-    expect(showToast).not.toHaveBeenCalled();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['登录失败，请稍后再试']]);
     expect(topPage().name).toBe('/login/username');
   });
 });

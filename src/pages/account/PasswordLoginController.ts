@@ -4,6 +4,7 @@ import { login } from './api';
 import {
   enterMainAfterSignIn,
   loginChat,
+  loginFailedText,
   needsIdentityCheck,
   openIdentityCheck,
   openPendingSignUpStep,
@@ -45,6 +46,8 @@ export class PasswordLoginController extends AccountFormController {
       await loginChat(data);
       enterMainAfterSignIn();
     } catch (error) {
+      // Said as on the SMS-code page: a silent failure left the user waiting in front of a dead button.
+      showToast(loginFailedText);
       throw new Error(`登录失败, error: ${errorText(error)}`, { cause: error });
     }
   }
