@@ -131,7 +131,7 @@ describe('onInit', () => {
 
     await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
     const failure = reported.mock.calls[0]?.[0] as Error;
-    expect(failure.message).toBe('检查登录IM失败: "user_sig": expected text');
+    expect(failure.message).toBe('检查登录IM失败: the backend gave no messaging credentials');
     expect(toasts()).toEqual(['IM 不可用']);
     expect(sentPaths).toEqual(['/message/im', '/user/blacklist/app', '/version_update']);
   });
@@ -159,12 +159,24 @@ describe('imLogin', () => {
     expect(logged()).toContain('更新用户信息失败: nickname too long');
   });
 
+  it('logs in without push when the backend names no push key, never under the key "undefined"', async () => {
+    answers['/message/im'] = () => envelope({ user_sig: 'sig-7', im_app_id: 1400 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await openMain().imLogin();
+
+    expect(chatKit.login).toHaveBeenCalledWith('7', 'sig-7');
+    expect(pushFacility.register).not.toHaveBeenCalled();
+  });
+
   it.each<[string, () => Answer, string]>([
     [
       'a non-integer app id',
       () => envelope({ user_sig: 's', im_app_id: '1400' }),
-      '"im_app_id": expected integer',
+      '获取user sig失败："im_app_id": expected integer',
     ],
+    ['an empty user sig', () => envelope({ user_sig: '', im_app_id: 1400 }), '获取user sig失败："user_sig"'],
+    ['a missing user sig', () => envelope({ im_app_id: 1400 }), '获取user sig失败："user_sig"'],
     ['a failed transfer', () => new TypeError('Failed to fetch'), '获取user sig失败：request url: '],
   ])('fails with its prefix after %s', async (_what, answer, cause) => {
     answers['/message/im'] = answer;
@@ -258,11 +270,19 @@ describe('checkAppVersion', () => {
     expect(await screen.findByText('新增社团聊天')).toBeTruthy();
   });
 
-  it.each([null, 42, undefined])('fails without a dialog when "download_url" is %s', async (address) => {
-    answers['/version_update'] = () => envelope({ version: '2.0.0', download_url: address });
+  it.each([
+    ['"download_url" is null', { version: '2.0.0', download_url: null }, '"download_url"'],
+    ['"download_url" is 42', { version: '2.0.0', download_url: 42 }, '"download_url"'],
+    ['"download_url" is missing', { version: '2.0.0' }, '"download_url"'],
+    ['"version" is missing', { download_url: 'https://dl.test/app' }, '"version"'],
+    ['"desc" is an object', { version: '2', download_url: 'https://dl.test/app', desc: {} }, '"desc"'],
+  ])('shows no dialog and logs the key when %s', async (_what, data, key) => {
+    answers['/version_update'] = () => envelope(data);
 
-    await expect(openMain().checkAppVersion()).rejects.toThrow('"download_url": expected text');
+    await openMain().checkAppVersion();
+
     expect(overlays.entries).toEqual([]);
+    expect(logged().join('\n')).toContain(key);
   });
 });
 

@@ -64,15 +64,11 @@ export class MainShellController {
   async imLogin(): Promise<void> {
     try {
       const credentials = await fetchChatCredentials(this.uid);
-      const userSig = credentials.user_sig;
+      if (credentials === null) throw new Error('the backend gave no messaging credentials');
       const appId = credentials.im_app_id;
-      if (typeof userSig !== 'string') throw new Error('"user_sig": expected text');
-      if (typeof appId !== 'number' || !Number.isInteger(appId))
-        throw new Error('"im_app_id": expected integer');
-      await initChatKit(chatKit, this.uid, userSig, appId);
-      registerPushService(PushService.instance(), appId, String(credentials.push_app_key)).catch(
-        reportUncaught,
-      );
+      await initChatKit(chatKit, this.uid, credentials.user_sig, appId);
+      if (credentials.push_app_key === null) console.warn('no push key: push stays off');
+      else registerPushService(PushService.instance(), appId, credentials.push_app_key).catch(reportUncaught);
       const result = await syncImSelfProfile(getUserAvatar() ?? '', getUserNickname() ?? '', getUid() ?? '0');
       console.log(result.code !== 0 ? `更新用户信息失败: ${result.desc}` : '更新用户信息成功');
     } catch (error) {
@@ -88,15 +84,13 @@ export class MainShellController {
 
   async checkAppVersion(): Promise<void> {
     const version = await appVersionName(config.appVersion);
-    const answer = await fetchVersionUpdate(version);
-    if (Object.keys(answer).length === 0) return;
-    const address = answer.download_url;
-    if (typeof address !== 'string') throw new Error('"download_url": expected text');
+    const offer = await fetchVersionUpdate(version);
+    if (offer === null) return;
     const palette = appPalette();
     await showUpdateDialog({
-      address,
-      title: `发现新版本 ${String(answer.version)}`,
-      content: typeof answer.desc === 'string' ? answer.desc : defaultUpdateText,
+      address: offer.download_url,
+      title: `发现新版本 ${offer.version}`,
+      content: offer.desc ?? defaultUpdateText,
       laterColour: palette.textSecondary,
       updateColour: palette.primary,
       laterCallback: () => console.log('用户选择稍后更新'),

@@ -25,7 +25,12 @@ export class PushService {
     }
     const payload = ext as Record<string, unknown>;
     if (!('msg_type' in payload)) {
-      const peer = 'uid' in payload ? String(payload.uid) : '';
+      // Only an id opens a chat: anything else would open one with "[object Object]" or "true".
+      const uid = payload.uid;
+      const peer =
+        typeof uid === 'string' || (typeof uid === 'number' && Number.isSafeInteger(uid) && uid > 0)
+          ? String(uid)
+          : '';
       if (peer !== '') await openPrivateChat(peer);
       return;
     }

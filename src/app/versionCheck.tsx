@@ -2,20 +2,42 @@ import { Dialog } from 'antd-mobile';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { closeDialog, showOverlay } from '../kit';
-import { apiClient, type JsonMap } from '../net/ApiClient';
+import { apiClient } from '../net/ApiClient';
 import { callEndpoint } from '../net/endpoint';
+import { asObject, readRequiredText, readText } from '../models/read';
 import { cssColour } from '../config/theme';
 
 export const defaultUpdateText = '本次更新包含性能优化和问题修复';
 
-/** The offered version, or an empty map when none; nothing is shown on any failure. */
-export function fetchVersionUpdate(currentVersion: string): Promise<JsonMap> {
+export interface VersionOffer {
+  readonly version: string;
+  readonly download_url: string;
+  readonly desc: string | null;
+}
+
+/** An empty "data" offers nothing; an offer must name its version and its address. */
+function readVersionOffer(data: unknown): VersionOffer | null {
+  if (data === null || data === undefined) return null;
+  const obj = asObject(data, 'data');
+  if (Object.keys(obj).length === 0) return null;
+  return {
+    version: readRequiredText(obj, 'version'),
+    download_url: readRequiredText(obj, 'download_url'),
+    desc: readText(obj, 'desc'),
+  };
+}
+
+/**
+ * The offered version, or null when none. A refusal or failed transfer shows nothing; an offer that
+ * does not read fails, so no dialog with half its texts is shown.
+ */
+export function fetchVersionUpdate(currentVersion: string): Promise<VersionOffer | null> {
   return callEndpoint(
     () => apiClient().apiGet('/version_update', { current_version: currentVersion }),
-    (data) => (data === null || data === undefined ? {} : (data as JsonMap)),
+    readVersionOffer,
     {
       failurePrefix: '检查新版本失败: ',
-      empty: {},
+      empty: null,
       toastRefusal: false,
       toastFailure: false,
       emptyOnFailure: true,

@@ -21,7 +21,8 @@ function describe(value: unknown): string {
     case 'string':
       return 'text';
     case 'number':
-      return Number.isInteger(value) ? 'integer' : `number ${value}`;
+      if (Number.isSafeInteger(value)) return 'integer';
+      return Number.isInteger(value) ? `integer ${value} out of range` : `number ${value}`;
     case 'boolean':
       return 'boolean';
     case 'object':
@@ -32,7 +33,9 @@ function describe(value: unknown): string {
 }
 
 function wrongType(label: string, expected: string, value: unknown): ModelReadError {
-  return new ModelReadError(`${label}: expected ${expected}, got ${describe(value)}`);
+  return new ModelReadError(
+    `${label}: expected ${expected}, got ${value === undefined ? 'nothing' : describe(value)}`,
+  );
 }
 
 /** The value as a JSON object; lists, null and scalars are refused. `what` names it in the error. */
@@ -63,7 +66,9 @@ function read<T>(
   return value;
 }
 
-const isInt = (v: JsonValue): v is number => typeof v === 'number' && Number.isInteger(v);
+// Beyond 2^53 a JSON number no longer names one integer (2^53 + 1 reads as 2^53), and 1e21 prints as
+// "1e+21": both are refused rather than taken as some other id.
+const isInt = (v: JsonValue): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isNumber = (v: JsonValue): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: JsonValue): v is string => typeof v === 'string';
 const isBool = (v: JsonValue): v is boolean => typeof v === 'boolean';
@@ -86,6 +91,46 @@ export function readText(obj: JsonObject, key: string, absent: string | null = n
 /** A boolean; `absent` is used only when the key is missing. */
 export function readBool(obj: JsonObject, key: string, absent: boolean | null = null): boolean | null {
   return read(obj, key, 'boolean', isBool, absent);
+}
+
+/**
+ * An id the backend sends as a number or as a text of digits, in the text form the app stores: a safe
+ * non-negative integer, or digits only. Missing or null fails naming the key.
+ */
+export function readIdText(obj: JsonObject, key: string): string {
+  const value = raw(obj, key);
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
+  throw wrongType(`"${key}"`, 'id', value === undefined ? undefined : value);
+}
+
+/**
+ * One of a fixed set of states, sent as a number or as its text ("1" or 1), in its text form; any other
+ * value fails naming the key.
+ */
+export function readStateText<T extends string>(obj: JsonObject, key: string, states: readonly T[]): T {
+  const value = raw(obj, key);
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : null;
+  const state = states.find((s) => s === text);
+  if (state === undefined) {
+    throw new ModelReadError(`"${key}": expected one of ${states.join(', ')}, got ${describeRaw(value)}`);
+  }
+  return state;
+}
+
+function describeRaw(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'number' || typeof value === 'string') return JSON.stringify(value);
+  return describe(value);
+}
+
+/** A text that must be present and not empty (a token, a signature); fails naming the key. */
+export function readRequiredText(obj: JsonObject, key: string): string {
+  const value = raw(obj, key);
+  if (typeof value !== 'string' || value === '') {
+    throw new ModelReadError(`"${key}": expected non-empty text, got ${describeRaw(value)}`);
+  }
+  return value;
 }
 
 /** A text where missing, null and the empty text all mean "use the default". */

@@ -42,6 +42,12 @@ describe('callEndpoint', () => {
       toasts: ['网络不给力，请稍后重试'],
     },
     {
+      name: 'a "code" of "200" as text, never a refusal toasting "success"',
+      answer: { code: '200', msg: 'success', data: { n: 4 } },
+      failure: `${prefix}"code": expected integer, got "200"`,
+      toasts: ['网络不给力，请稍后重试'],
+    },
+    {
       name: 'data that does not read as the model',
       answer: { code: 200, msg: 'ok', data: { n: '4' } },
       failure: `${prefix}"n": expected a number`,

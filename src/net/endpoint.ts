@@ -53,6 +53,10 @@ export async function callEndpoint<T>(
       if (emptyWithoutEnvelope) return empty;
       throw new NoEnvelope();
     }
+    // A "code" of "200" as text is a broken answer, not a refusal whose "msg" ("success") is toasted.
+    if (typeof answer.code !== 'number' || !Number.isSafeInteger(answer.code)) {
+      throw new Error(`"code": expected integer, got ${JSON.stringify(answer.code) ?? 'nothing'}`);
+    }
     if (answer.code === 200) return read(answer.data, answer);
     if (toastRefusal && typeof answer.msg === 'string' && answer.msg !== '') showToast(answer.msg);
     return empty;

@@ -47,7 +47,7 @@ export async function logout(): Promise<void> {
     const data = answer.data as { login_out?: unknown } | null | undefined;
     if (answer.code === 200 && data?.login_out === true) {
       endLocalSession();
-    } else if (typeof answer.msg === 'string') {
+    } else if (typeof answer.code === 'number' && typeof answer.msg === 'string') {
       showToast(answer.msg);
     } else {
       throw new Error('the answer carries no envelope');

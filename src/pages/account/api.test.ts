@@ -66,16 +66,23 @@ describe('login', () => {
 
   // Every value is checked before the first write: a bad answer leaves the previous account whole.
   it.each([
-    ['a token that is a number', { token: 5 }],
-    ['a missing avatar', { avatar: undefined }],
-    ['an app id that is a text', { im_app_id: '1400' }],
-    ['an app id that is a fraction', { im_app_id: 1400.5 }],
-    ['a null identity', { identity: null }],
-  ])('fails on %s and keeps the stored session unmixed', async (_case, override) => {
+    ['a token that is a number', { token: 5 }, '"token"'],
+    ['a missing avatar', { avatar: undefined }, '"avatar"'],
+    ['an app id that is a text', { im_app_id: '1400' }, '"im_app_id"'],
+    ['an app id that is a fraction', { im_app_id: 1400.5 }, '"im_app_id"'],
+    ['a null identity', { identity: null }, '"identity"'],
+    ['a fractional uid', { uid: 7.5 }, '"uid"'],
+    ['a uid printed as 1e+21', { uid: 1e21 }, '"uid"'],
+    ['a uid past 2^53', { uid: 2 ** 53 + 2 }, '"uid"'],
+    ['a uid that is no number', { uid: 'seven' }, '"uid"'],
+    ['an identity of 5', { identity: 5 }, '"identity"'],
+    ['a relationship status of 7', { relationship_status: 7 }, '"relationship_status"'],
+    ['an empty token', { token: '' }, '"token"'],
+  ])('fails on %s, naming the key, and keeps the stored session unmixed', async (_case, override, key) => {
     await openMemorySession(accountA);
     stubBackend({ '/login': envelope(JSON.parse(JSON.stringify(loginData(override)))) });
 
-    await expect(login('secret', 'wanfeng')).rejects.toThrow(/^登录失败：/);
+    await expect(login('secret', 'wanfeng')).rejects.toThrow(new RegExp(`^登录失败：.*${key ?? ''}`));
 
     expect(storedSession()).toEqual(accountA);
     expect(showToast).not.toHaveBeenCalled();

@@ -1,7 +1,17 @@
 import { showToast } from '../../kit/toast';
 import { apiClient, type JsonMap } from '../../net/ApiClient';
 import { callEndpoint } from '../../net/endpoint';
-import { asObject, ModelReadError, readBool, readInt, readText, type JsonObject } from '../../models/read';
+import {
+  asObject,
+  ModelReadError,
+  readBool,
+  readIdText,
+  readInt,
+  readRequiredText,
+  readStateText,
+  readText,
+  type JsonObject,
+} from '../../models/read';
 import { DeviceInfoService, type DeviceInfo } from '../../platform/DeviceInfoService';
 import { saveIdentity, saveSession } from '../../store/SessionStore';
 
@@ -45,28 +55,18 @@ function requiredText(obj: JsonObject, key: string): string {
   return value;
 }
 
-// Ids and states that the backend may send as numbers or as texts; both are stored as text.
-function textForm(obj: JsonObject, key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new ModelReadError(
-    `"${key}": expected text or number, got ${value === undefined ? 'nothing' : typeof value}`,
-  );
-}
-
 function readLoginData(obj: JsonObject): LoginData {
   const imAppId = readInt(obj, 'im_app_id');
   if (imAppId === null) throw new ModelReadError('"im_app_id": expected integer, got nothing');
   return {
-    phone_number: textForm(obj, 'phone_number'),
-    uid: textForm(obj, 'uid'),
+    phone_number: readIdText(obj, 'phone_number'),
+    uid: readIdText(obj, 'uid'),
     nickname: requiredText(obj, 'nickname'),
     avatar: requiredText(obj, 'avatar'),
-    token: requiredText(obj, 'token'),
-    identity: textForm(obj, 'identity'),
+    token: readRequiredText(obj, 'token'),
+    identity: readStateText(obj, 'identity', ['0', '1']),
     usig: requiredText(obj, 'usig'),
-    relationship_status: textForm(obj, 'relationship_status'),
+    relationship_status: readStateText(obj, 'relationship_status', ['0', '1', '2']),
     im_app_id: imAppId,
   };
 }

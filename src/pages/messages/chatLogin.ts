@@ -1,17 +1,36 @@
 import { errorText } from '../../kit/failures';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit } from '../../platform/chatKit/ChatKit';
-import { apiClient, type JsonMap } from '../../net/ApiClient';
-import { callEndpoint, dataObject } from '../../net/endpoint';
+import { apiClient } from '../../net/ApiClient';
+import { callEndpoint } from '../../net/endpoint';
+import { asObject, ModelReadError, readInt, readRequiredText, readText } from '../../models/read';
 import { appPalette, cssColour, type AppPalette } from '../../config/theme';
 
-/** The messaging credentials: "user_sig", "im_app_id" and "push_app_key". */
-export function fetchChatCredentials(uid: string): Promise<JsonMap> {
-  return callEndpoint(
-    () => apiClient().apiGet('/message/im', { uid }),
-    (data) => dataObject(data),
-    { failurePrefix: '获取user sig失败：', empty: {} },
-  );
+export interface ChatCredentials {
+  readonly user_sig: string;
+  readonly im_app_id: number;
+  /** Null when the backend names no push key: messaging works without push. */
+  readonly push_app_key: string | null;
+}
+
+function readChatCredentials(data: unknown): ChatCredentials {
+  const obj = asObject(data, 'data');
+  const appId = readInt(obj, 'im_app_id');
+  if (appId === null) throw new ModelReadError('"im_app_id": expected integer, got nothing');
+  const pushKey = readText(obj, 'push_app_key');
+  return {
+    user_sig: readRequiredText(obj, 'user_sig'),
+    im_app_id: appId,
+    push_app_key: pushKey === '' ? null : pushKey,
+  };
+}
+
+/** The messaging credentials; null when the backend refused (its message is shown). */
+export function fetchChatCredentials(uid: string): Promise<ChatCredentials | null> {
+  return callEndpoint(() => apiClient().apiGet('/message/im', { uid }), readChatCredentials, {
+    failurePrefix: '获取user sig失败：',
+    empty: null,
+  });
 }
 
 /** The chat screens in the app's colours; everything not named keeps the kit's stock value. */
