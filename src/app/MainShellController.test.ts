@@ -304,6 +304,21 @@ describe('splash callbacks', () => {
     expect(isLaunchScreenReleased()).toBe(true);
   });
 
+  it('writes no debug line in a release build', async () => {
+    vi.stubEnv('DEV', false);
+    try {
+      const controller = openMain();
+      await controller.registerSplashAdCallbacks();
+      ads.events()?.onShown('');
+      await controller.imLogin();
+
+      expect(logged()).toEqual([]);
+      expect(isLaunchScreenReleased()).toBe(true);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('uses the pair of ids of the brand "huawei"', async () => {
     vi.mocked(DeviceInfoService.instance).mockReturnValue(
       new DeviceInfoService(async () => ({ deviceId: 'd', deviceBrand: 'huawei' })),

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRouteArgs, errorText, lazyPut, reportUncaught } from '../kit';
+import { currentRouteArgs, devLog, errorText, lazyPut, reportUncaught } from '../kit';
 import { fetchUnbanTime } from '../pages/messages/api';
 import { syncImSelfProfile } from '../pages/profile/syncImSelfProfile';
 import { chatKit } from '../platform/chatKit';
@@ -70,7 +70,8 @@ export class MainShellController {
       if (credentials.push_app_key === null) console.warn('no push key: push stays off');
       else registerPushService(PushService.instance(), appId, credentials.push_app_key).catch(reportUncaught);
       const result = await syncImSelfProfile(getUserAvatar() ?? '', getUserNickname() ?? '', getUid() ?? '0');
-      console.log(result.code !== 0 ? `更新用户信息失败: ${result.desc}` : '更新用户信息成功');
+      if (result.code !== 0) console.log(`更新用户信息失败: ${result.desc}`);
+      else devLog('更新用户信息成功');
     } catch (error) {
       throw new Error(`检查登录IM失败: ${errorText(error)}`, { cause: error });
     }
@@ -93,7 +94,7 @@ export class MainShellController {
       content: offer.desc ?? defaultUpdateText,
       laterColour: palette.textSecondary,
       updateColour: palette.primary,
-      laterCallback: () => console.log('用户选择稍后更新'),
+      laterCallback: () => devLog('用户选择稍后更新'),
     });
   }
 
@@ -108,7 +109,7 @@ export class MainShellController {
     // Closed while the device answered (a logout at start-up): subscribing now would never end.
     if (this.closed) return;
     const released = (line: string) => () => {
-      console.log(line);
+      devLog(line);
       releaseLaunchScreen();
     };
     this.splashListener = this.ads.subscribe(splashPositionIdForBrand(brand), {

@@ -4,3 +4,4 @@ export * from './overlays';
 export { showToast, clearToasts } from './toast';
 export { NavigatorView, OverlayHost, useRouteArgs, useRouteEntry, useIsTopPage } from './NavigatorView';
 export { errorText, networkFailureText, reportUncaught } from './failures';
+export { devLog } from './devLog';

@@ -87,6 +87,41 @@ describe('login', () => {
     expect(onConnected).toHaveBeenCalledOnce();
   });
 
+  it('keeps the live session of the same user: one login request, one socket, one fetch of the lists', async () => {
+    const sent: string[] = [];
+    let sockets = 0;
+    const kit = new HttpChatKit({
+      baseUrl: service.baseUrl,
+      fetch: (input, init) => {
+        sent.push(new URL(String(input)).pathname);
+        return fetch(input, init);
+      },
+      openSocket: (url) => {
+        sockets++;
+        return new WebSocket(url) as unknown as SocketLike;
+      },
+      reconnectDelayMs: { initial: 20, max: 200 },
+      requestTimeoutMs: 2000,
+    });
+    kits.push(kit);
+    await kit.init({}, 1400000001);
+    const sig = issueUserSig('1001');
+
+    // Sign-in and the main page log in together, and once more after.
+    const together = await Promise.all([kit.login('1001', sig), kit.login('1001', sig)]);
+    await when(() => kit.connected, { timeout: 2000 });
+    expect(await kit.login('1001', sig)).toEqual({ code: 0, desc: 'ok' });
+
+    expect(together).toEqual([
+      { code: 0, desc: 'ok' },
+      { code: 0, desc: 'ok' },
+    ]);
+    expect(sent.filter((path) => path.endsWith('/login'))).toHaveLength(1);
+    expect(sockets).toBe(1);
+    const listFetches = sent.filter((path) => !path.endsWith('/login'));
+    expect(new Set(listFetches).size).toBe(listFetches.length);
+  });
+
   it('never writes the user signature to the console', async () => {
     const logged: unknown[] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {

@@ -134,6 +134,7 @@ export class HttpChatKit implements ChatKit {
   /** The socket of this session has been ready before, so a new "ready" follows a gap. */
   #wasReady = false;
   #relogin: Promise<'ok' | 'refused' | 'failed'> | null = null;
+  #pendingLogin: { userId: string; done: Promise<KitResult> } | null = null;
   #drafts = new Map<string, ChatMessage>();
   #loadedConversations = new Set<string>();
   #notificationListeners = new Set<(notification: PushNotification) => void>();
@@ -171,6 +172,21 @@ export class HttpChatKit implements ChatKit {
     if (this.#appId === null) return result(ChatKitCode.notInitialized, 'init the kit before logging in');
     if (typeof userId !== 'string' || !userIdPattern.test(userId)) return invalid('not a user id');
     if (typeof userSig !== 'string' || userSig === '') return invalid('the user signature is empty');
+    // Sign-in and the main page both log in: the same user with a live session (or one on its way)
+    // keeps it, rather than a second socket and a second fetch of every list.
+    if (this.#pendingLogin?.userId === userId) return this.#pendingLogin.done;
+    if (this.#token !== null && this.loginUserId === userId) return ok();
+    const done = this.#startLogin(userId, userSig);
+    const pending = { userId, done };
+    this.#pendingLogin = pending;
+    try {
+      return await done;
+    } finally {
+      if (this.#pendingLogin === pending) this.#pendingLogin = null;
+    }
+  }
+
+  async #startLogin(userId: string, userSig: string): Promise<KitResult> {
     const epoch = ++this.#epoch;
     const answer = await this.#send('POST', '/login', { user_id: userId, user_sig: userSig }, null);
     if (epoch !== this.#epoch) return result(ChatKitCode.notLoggedIn, 'a later login or logout took over');
@@ -198,6 +214,7 @@ export class HttpChatKit implements ChatKit {
 
   async logout(): Promise<KitResult> {
     this.#epoch++;
+    this.#pendingLogin = null;
     const token = this.#token;
     this.#dropSession(true);
     if (token) await this.#send('POST', '/logout', undefined, token);
