@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { goToRoute, overlays, resetNavigator, resetRegistry, setHome, setRoutes } from '../kit';
+import { goToRoute, overlays, resetNavigator, resetRegistry, setHome, setRoutes, showOverlay } from '../kit';
 import { showToast } from '../kit/toast';
 import { ApiClient, setApiClient } from '../net/ApiClient';
 import { chatKit } from '../platform/chatKit';
@@ -260,6 +260,19 @@ describe('checkAppVersion', () => {
     expect(logged()).toContain('用户选择稍后更新');
   });
 
+  it('"稍后提醒" closes the offer itself, not a dialog opened above it', async () => {
+    answers['/version_update'] = () => envelope({ version: '2.0.0', download_url: 'https://dl.test/app' });
+    const host = renderOverlays();
+    host.show(() => void openMain().checkAppVersion());
+    const later = await screen.findByText('稍后提醒');
+    act(() => void showOverlay('dialog', () => '上层对话框'));
+
+    act(() => fireEvent.click(later));
+
+    await waitFor(() => expect(screen.queryByText('发现新版本 2.0.0')).toBeNull());
+    expect(screen.getByText('上层对话框')).toBeTruthy();
+  });
+
   it('shows "desc" when given', async () => {
     answers['/version_update'] = () =>
       envelope({ version: '2.0.0', desc: '新增社团聊天', download_url: 'https://dl.test/app' });
@@ -309,7 +322,7 @@ describe('splash callbacks', () => {
     try {
       const controller = openMain();
       await controller.registerSplashAdCallbacks();
-      ads.events()?.onShown('');
+      ads.events()?.onShown();
       await controller.imLogin();
 
       expect(logged()).toEqual([]);

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { closeDialog, showOverlay } from '../kit';
+import { showOverlay } from '../kit';
 import { apiClient } from '../net/ApiClient';
 import { callEndpoint } from '../net/endpoint';
 import { asObject, readRequiredText, readText } from '../models/read';
@@ -91,7 +91,8 @@ export function showUpdateDialog(options: UpdateDialogOptions): Promise<void> {
             key: 'later',
             text: <span style={{ color: cssColour(laterColour) }}>稍后提醒</span>,
             onClick: () => {
-              closeDialog();
+              // Its own close: a dialog opened above the offer meanwhile must stay.
+              close();
               laterCallback();
             },
           },

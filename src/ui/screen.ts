@@ -1,7 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
 // The grid and the viewer are laid out for the screen, not for the box they are given, and pictures are
-// decoded at their shown size in device pixels.
+// decoded at their shown size in device pixels. On a tablet or a desktop window the app is a column of
+// at most 480 px in the middle (see #root in global.css): that column is the screen.
+
+/** The widest the app's column gets. */
+export const appColumnMaxWidth = 480;
 
 export interface ScreenMetrics {
   readonly width: number;
@@ -12,7 +16,7 @@ export interface ScreenMetrics {
 let cached: ScreenMetrics | null = null;
 
 function read(): ScreenMetrics {
-  const width = typeof window !== 'undefined' ? window.innerWidth || 390 : 390;
+  const width = typeof window !== 'undefined' ? Math.min(window.innerWidth || 390, appColumnMaxWidth) : 390;
   const height = typeof window !== 'undefined' ? window.innerHeight || 844 : 844;
   const pixelRatio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   if (!cached || cached.width !== width || cached.height !== height || cached.pixelRatio !== pixelRatio) {

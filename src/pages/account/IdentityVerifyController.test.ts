@@ -89,6 +89,17 @@ describe('identity check', () => {
     expect(controller.idCard).toBeNull();
   });
 
+  it('sends no ID number when the session holds no messaging app id', async () => {
+    await openMemorySession({ uid: '7', userSig: 'sig-7', identity: '0' });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+
+    await openIdentity('林小鹿', idNumber).submitIdentity();
+
+    expect(requests).toHaveLength(0);
+    expect(getIdentity()).toBe('0');
+    expect(toasts()).toEqual(['身份认证失败！']);
+  });
+
   // The check is stored as passed, so the page reports it as passed; the messaging login is retried by
   // the main shell when the app is entered.
   it('reports a passed check and goes on when the messaging login fails afterwards', async () => {

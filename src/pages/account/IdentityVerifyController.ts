@@ -55,6 +55,16 @@ export class IdentityVerifyController {
       showToast(wrongIdCardText);
       return;
     }
+    // Read before the ID number leaves the device: a session without a messaging app id could not go
+    // on after a passed check, so the number is not sent at all.
+    let appId: number;
+    try {
+      appId = getImAppId();
+    } catch (error) {
+      console.log(errorText(error));
+      showToast(identityFailedText);
+      return;
+    }
     let passed: boolean;
     try {
       passed = await submitIdentityVerification(uid, this.name ?? '', idCard);
@@ -71,7 +81,7 @@ export class IdentityVerifyController {
     // The check has passed and is stored; a messaging failure does not undo it, and the main shell logs
     // in to messaging again when the app is entered.
     try {
-      await initChatKit(chatKit, uid, getUserSig() ?? '', getImAppId());
+      await initChatKit(chatKit, uid, getUserSig() ?? '', appId);
     } catch (error) {
       console.warn(`身份认证后登录IM失败: ${errorText(error)}`);
     }

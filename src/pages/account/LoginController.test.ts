@@ -136,12 +136,20 @@ describe('checkOneClickLoginAvailable', () => {
     expect(sdk.asked.map((line) => line.split(' ')[0])).toEqual(asked);
   });
 
-  it('initialises with the business id, time-out 4 and debug on', async () => {
-    const sdk = fakeSdk(async () => ({ success: true }));
+  it.each([
+    [true, 'on in a development build'],
+    [false, 'off in a release build'],
+  ])('initialises with the business id, time-out 4 and debug %s (%s)', async (dev) => {
+    vi.stubEnv('DEV', dev);
+    try {
+      const sdk = fakeSdk(async () => ({ success: true }));
 
-    await new LoginController(sdk.sdk).checkOneClickLoginAvailable();
+      await new LoginController(sdk.sdk).checkOneClickLoginAvailable();
 
-    expect(sdk.asked[0]).toBe('init a1b2c3d4e5f60718293a4b5c6d7e8f90 4 true');
+      expect(sdk.asked[0]).toBe(`init a1b2c3d4e5f60718293a4b5c6d7e8f90 4 ${dev}`);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 
@@ -149,7 +157,8 @@ describe('one-click SDK events', () => {
   it.each<[string, unknown, string[], string[], unknown[]]>([
     ['WeChat', { action: 'handleCustomEvent1' }, [], ['点击微信'], []],
     ['QQ', { action: 'handleCustomEvent2' }, ['pressLoginButton'], ['点击QQ'], []],
-    ['Weibo', { action: 'handleCustomEvent3' }, ['setAgreementChecked true'], ['点击微博'], []],
+    // The consent box stays as the user left it.
+    ['Weibo', { action: 'handleCustomEvent3' }, [], ['点击微博'], []],
     [
       'the custom label',
       { action: 'handleCustomLabel' },

@@ -71,7 +71,7 @@ export class LoginController {
 
   async initOneClickLogin(): Promise<boolean> {
     try {
-      return successOf(await this.sdk.init(config.oneClickBusinessId, 4, true));
+      return successOf(await this.sdk.init(config.oneClickBusinessId, 4, import.meta.env.DEV));
     } catch {
       return false;
     }
@@ -100,7 +100,7 @@ export class LoginController {
         void this.sdk.pressLoginButton();
         break;
       case 'handleCustomEvent3':
-        void this.sdk.setAgreementChecked('true');
+        // The consent box is the user's to tick: the app never ticks it on her behalf.
         console.log('点击微博');
         break;
       case 'handleCustomLabel':
