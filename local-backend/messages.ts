@@ -1,9 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/Db';
 import { me, ok, params, refuse, textParam } from './contract';
 import { issueUserSig } from './im/userSig';
 import { formatTime } from './format';
-import { noticeKinds, unreadByKind, type NoticeKind } from './store/notices';
+import { publicUrl } from './objects';
+import {
+  markKindRead,
+  noticeKinds,
+  noticesPage,
+  unreadByKind,
+  type NoticeKind,
+  type NoticeRow,
+} from './store/notices';
 import { userByUid, type User } from './store/users';
 
 // Messaging credentials, mute end times and the unread-notice counters.
@@ -30,6 +38,36 @@ export async function unreadCounts(db: Db, uid: number): Promise<Record<string, 
   };
 }
 
+/** A whole number from a query text, or undefined. */
+function wholeNumber(value: unknown): number | undefined {
+  const text = textParam(value);
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
+/** Packaged pictures ("assets/…") are the client's own; other references become addresses. */
+function pictureOf(req: FastifyRequest, ref: string | null): string | null {
+  if (ref === null || ref.startsWith('assets/')) return ref;
+  return publicUrl(req, ref);
+}
+
+function noticeJson(req: FastifyRequest, row: NoticeRow) {
+  return {
+    inform_id: row.inform_id,
+    content: row.content,
+    create_time: formatTime(row.create_time),
+    send_uid: row.send_uid,
+    send_nickname: row.send_nickname,
+    send_avatar: pictureOf(req, row.send_avatar),
+    send_role: row.send_role,
+    mid: row.mid,
+    cover: pictureOf(req, row.cover),
+    text: row.text,
+    anonymous: row.anonymous,
+    send_anonymous_nickname: row.send_anonymous_nickname,
+    send_anonymous_avatar: pictureOf(req, row.send_anonymous_avatar),
+  };
+}
+
 export function registerMessages(app: FastifyInstance): void {
   const { db, settings } = app.backend;
 
@@ -43,6 +81,23 @@ export function registerMessages(app: FastifyInstance): void {
   });
 
   app.get('/api/message/unread/count', async (req) => ok(await unreadCounts(db, me(req).uid)));
+
+  // A kind's notices, newest first; fetching its first page marks the kind read.
+  app.get('/api/message/unread/list', async (req) => {
+    const p = params(req);
+    const kind = wholeNumber(p.msg_type);
+    const page = wholeNumber(p.page) ?? 1;
+    const pageSize = wholeNumber(p.page_size) ?? 20;
+    if (kind === undefined || !noticeKinds.includes(kind as NoticeKind)) return refuse(400, '消息类型不正确');
+    if (page < 1 || pageSize < 1 || pageSize > 50) return refuse(400, '分页参数不正确');
+    const uid = me(req).uid;
+    const rows = await db.transaction(async (tx) => {
+      const found = await noticesPage(tx, uid, kind as NoticeKind, page, pageSize);
+      if (page === 1) await markKindRead(tx, uid, kind as NoticeKind);
+      return found;
+    });
+    return ok({ unread_informs: rows.map((row) => noticeJson(req, row)) });
+  });
 
   // Asked for the own account at start, and for the other user when a chat opens.
   app.get('/api/user/blacklist/app', { config: { ownUid: false } }, async (req) => {

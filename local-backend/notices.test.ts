@@ -1,0 +1,132 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, testServer, tokenFor } from './testing';
+
+const author = 37208250004;
+const liker = 37208250005;
+const other = 37208250006;
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testServer();
+  // Only the interactions below: the seeded notices of the author would blur the counts.
+  await app.backend.db.query('DELETE FROM notices WHERE uid = $1', [author]);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function get(uid: number, url: string) {
+  return call(app, { url, headers: { authorization: await tokenFor(app, uid) } });
+}
+
+async function moment(uid: number, text: string, images: string[] = []): Promise<number> {
+  const row = await app.backend.db.one<{ mid: number }>(
+    'INSERT INTO moments (uid, text, images, created_at) VALUES ($1, $2, $3, $4) RETURNING mid',
+    [uid, text, JSON.stringify(images), app.backend.now()],
+  );
+  return row!.mid;
+}
+
+async function like(mid: number, uid: number, at = app.backend.now()) {
+  await app.backend.db.query('INSERT INTO moment_likes (mid, uid, created_at) VALUES ($1, $2, $3)', [
+    mid,
+    uid,
+    at,
+  ]);
+}
+
+async function unlike(mid: number, uid: number) {
+  await app.backend.db.query('DELETE FROM moment_likes WHERE mid = $1 AND uid = $2', [mid, uid]);
+}
+
+async function follow(follower: number, followed: number) {
+  await app.backend.db.query(
+    'INSERT INTO follows (follower_uid, followed_uid, created_at) VALUES ($1, $2, $3)',
+    [follower, followed, app.backend.now()],
+  );
+}
+
+const list = (kind: number, page = 1) =>
+  get(author, `/api/message/unread/list?uid=${author}&msg_type=${kind}&page=${page}&page_size=20`);
+
+describe('notices of likes and follows', () => {
+  it('tells the author of each like and follow, and counts them', async () => {
+    const mid = await moment(author, '山顶的日落', ['image/moment/a.png']);
+    await like(mid, liker);
+    await like(mid, other);
+    await like(mid, author);
+    await follow(liker, author);
+    const { body } = await get(author, `/api/message/unread/count?uid=${author}`);
+    expect(body.data).toMatchObject({ unread_likes: 2, unread_follows: 1, total_unread: 3 });
+  });
+
+  it('lists a like with its sender and moment, newest first, and marks the kind read', async () => {
+    const mid = await moment(author, '山顶的日落', ['image/moment/a.png']);
+    await like(mid, liker, app.backend.now() - 1000);
+    await like(mid, other);
+    const { body } = await list(1);
+    const items = body.data.unread_informs as Record<string, unknown>[];
+    expect(items.map((item) => item.send_uid)).toEqual([other, liker]);
+    expect(items[1]).toEqual({
+      inform_id: expect.any(Number),
+      content: '赞了你的动态',
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      send_uid: liker,
+      send_nickname: '橘子汽水',
+      send_avatar: expect.stringMatching(/^http:\/\//),
+      send_role: expect.any(String),
+      mid,
+      cover: expect.stringMatching(/^http:\/\/.*\/image\/moment\/a\.png$/),
+      text: '山顶的日落',
+      anonymous: 0,
+      send_anonymous_nickname: expect.any(String),
+      send_anonymous_avatar: expect.any(String),
+    });
+    const counts = await get(author, `/api/message/unread/count?uid=${author}`);
+    expect(counts.body.data).toMatchObject({ unread_likes: 0, total_unread: 0 });
+    // Read notices stay listed.
+    expect(((await list(1)).body.data.unread_informs as unknown[]).length).toBe(2);
+  });
+
+  it('keeps one unread notice when she likes again after taking it back', async () => {
+    const mid = await moment(author, '花');
+    await like(mid, liker);
+    await unlike(mid, liker);
+    await like(mid, liker);
+    expect(((await list(1)).body.data.unread_informs as unknown[]).length).toBe(1);
+  });
+
+  it('lists follows without a moment, and pages the list', async () => {
+    await follow(liker, author);
+    await follow(other, author);
+    const first = await get(author, `/api/message/unread/list?uid=${author}&msg_type=3&page=1&page_size=1`);
+    const second = await get(author, `/api/message/unread/list?uid=${author}&msg_type=3&page=2&page_size=1`);
+    const third = await get(author, `/api/message/unread/list?uid=${author}&msg_type=3&page=3&page_size=1`);
+    const ids = [first, second].map(
+      (answer) => (answer.body.data.unread_informs as { send_uid: number }[])[0],
+    );
+    expect(ids.map((item) => item?.send_uid).sort()).toEqual([liker, other].sort());
+    expect((first.body.data.unread_informs as { mid: unknown; cover: unknown }[])[0]).toMatchObject({
+      content: '关注了你',
+      mid: null,
+      cover: null,
+    });
+    expect(third.body.data.unread_informs).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown kind', `msg_type=7&page=1`],
+    ['a kind that is no number', `msg_type=x&page=1`],
+    ['page 0', `msg_type=1&page=0`],
+  ])('refuses %s', async (_what, query) => {
+    const { body } = await get(author, `/api/message/unread/list?uid=${author}&${query}`);
+    expect(body.code).toBe(400);
+  });
+
+  it('refuses to list the notices of someone else', async () => {
+    const { body } = await get(liker, `/api/message/unread/list?uid=${author}&msg_type=1&page=1`);
+    expect(body.code).toBe(403);
+  });
+});
