@@ -2,6 +2,7 @@ import type { RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
 import { MailboxTab } from '../pages/messages/MailboxTab';
 import { messagesRoutes } from '../pages/messages/messagesRoutes';
+import { clubRoutes } from '../pages/clubs/clubRoutes';
 import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { MainPage } from './MainPage';
@@ -19,4 +20,5 @@ export const appRoutes: readonly RouteDefinition[] = [
   ...profileRoutes,
   ...settingsRoutes,
   ...messagesRoutes,
+  ...clubRoutes,
 ];

@@ -30,3 +30,10 @@ export { openImageViewer } from './openImageViewer';
 export { type MediaViewerArgs } from './MediaPreviewPage';
 export { isVideoUrl, isVideoFile, videoExtensions, type MediaSource } from './mediaKinds';
 export { VideoPlayerView, type VideoPlayerViewProps } from './VideoPlayerView';
+export { fadingBackButton, fadingBackColour } from './fadingBackButton';
+export {
+  sortSegmentLabel,
+  SortDropdown,
+  type SortMenuItem,
+  type SortDropdownProps,
+} from './sortSegmentLabel';

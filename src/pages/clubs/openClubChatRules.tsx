@@ -1,0 +1,2 @@
+/** Opens the clubs' speaking rules. */
+export function openClubChatRules(): void {}
