@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeAutoObservable, makeObservable, observable, runInAction } from 'mobx';
 import { lazyPut, put } from '../../kit';
 import type { ClubItem } from '../../models/ClubItem';
 import { getUid } from '../../store/SessionStore';
@@ -26,7 +26,7 @@ abstract class OwnClubsController implements ClubListController {
   clubs: ClubItem[] = [];
 
   constructor(private readonly fetchClubs: (uid: string) => Promise<ClubItem[]>) {
-    makeAutoObservable<OwnClubsController, 'fetchClubs'>(this, { uid: false, fetchClubs: false });
+    makeObservable(this, { isLoading: observable, clubs: observable, replaceClubAt: action });
   }
 
   onReady(): void {
@@ -34,7 +34,7 @@ abstract class OwnClubsController implements ClubListController {
   }
 
   async load(): Promise<void> {
-    this.isLoading = true;
+    runInAction(() => (this.isLoading = true));
     try {
       const clubs = await this.fetchClubs(this.uid);
       runInAction(() => (this.clubs = clubs));
