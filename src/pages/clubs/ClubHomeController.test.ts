@@ -99,7 +99,9 @@ describe('removeMomentFromClub', () => {
       '/club/remove_moment': () => envelope({ remove: true }),
     });
     await home.removeMomentFromClub(1);
-    expect(backend.requestsTo('/club/remove_moment')).toHaveLength(1);
+    expect(backend.requestsTo('/club/remove_moment').map((r) => r.query)).toEqual([
+      { mid: 2, club_id: 3, admin_uid: 7 },
+    ]);
     expect(home.moments.map((m) => m.mid)).toEqual([1, 3]);
   });
 

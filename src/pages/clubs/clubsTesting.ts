@@ -1,3 +1,4 @@
+import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { resetNavigator, resetRegistry, setRoutes, goToRoute, type RouteArgs } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import type { ClubItem } from '../../models/ClubItem';
@@ -26,11 +27,25 @@ export function envelope(data: unknown, code = 200, msg = code === 200 ? 'succes
 
 export type ClubAnswers = Record<string, (query: Record<string, string>) => unknown>;
 
-/** The feed stand-in, answering the given club paths first. */
+/**
+ * The feed stand-in, answering the given club paths first. A JSON body is recorded (and answered) as
+ * the request's query, its values as sent.
+ */
 export function fakeClubBackend(answers: ClubAnswers = {}): FakeFeedBackend {
   const backend = fakeFeedBackend();
   const feedAnswer = backend.answer;
   backend.answer = (path, query) => answers[path]?.(query) ?? feedAnswer(path, query);
+  const send = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input));
+    const path = url.pathname.replace(/^\/api/, '');
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, string>) : {};
+    const query = { ...Object.fromEntries(url.searchParams), ...body };
+    backend.requests.push({ path, query });
+    const answer = await backend.answer(path, query);
+    if (answer instanceof Error) throw answer;
+    return new Response(JSON.stringify(answer), { status: 200 });
+  };
+  setApiClient(new ApiClient('https://backend.test', send as typeof fetch));
   return backend;
 }
 

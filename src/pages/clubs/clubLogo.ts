@@ -1,0 +1,33 @@
+import { profileMedia, type ProfileMedia } from '../profile/profileMedia';
+import { uploadFolder, uploadFolders } from '../moments/objectStorage';
+import { logFailure } from './clubLists';
+
+/** The gallery, the cropper and the uploader, as the logo step uses them. */
+export type ClubMedia = Pick<ProfileMedia, 'pickImage' | 'cropAvatar' | 'upload'>;
+
+export const clubMedia: ClubMedia = profileMedia;
+
+/**
+ * Pick a picture, crop it and upload it into the user's club-logo folder. Null when she cancels a
+ * step, or when the upload fails (logged, no toast).
+ */
+export async function pickAndUploadClubLogo(uid: string, media: ClubMedia): Promise<string | null> {
+  try {
+    const picked = await media.pickImage();
+    if (!picked) return null;
+    const cropped = await media.cropAvatar(picked);
+    if (!cropped) return null;
+    const [address] = await media.upload([cropped], uploadFolder(uploadFolders.clubLogo, uid));
+    return address ? address : null;
+  } catch (error) {
+    logFailure(error);
+    return null;
+  }
+}
+
+/** Length as the minimum rules count it: UTF-16 code units, one per Chinese character. */
+export const nameMinimum = 2;
+export const descMinimum = 10;
+export const nameTooShortToast = '社团名称不得小于2个字符';
+export const descTooShortToast = '社团简介不得小于10个字符';
+export const reviewNoticeToast = '系统审核通过后，会发送通知到信箱';
