@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, find } from '../../kit';
+import type { RouteContent } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { RoundedButton } from '../../ui/RoundedButton';
-import { ClubCreateController, InputType } from './ClubCreateController';
+import { ClubCreateController, InputType, ClubCreateBinding } from './ClubCreateController';
 import { CategoryGrid, DescField, LogoBlock, NameField } from './ClubForm';
 import './clubs.css';
 
@@ -41,3 +42,5 @@ export const ClubCreatePage = observer(function ClubCreatePage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <ClubCreatePage />, binding: ClubCreateBinding };

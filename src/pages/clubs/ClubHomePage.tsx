@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { closeCurrentPage, find, goToRoute, showToast } from '../../kit';
+import type { RouteContent } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import type { ClubItem } from '../../models/ClubItem';
 import { assetUrl } from '../../ui/assets';
@@ -11,7 +12,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { sortSegmentLabel, SortDropdown } from '../../ui/sortSegmentLabel';
-import { ClubHomeController } from './ClubHomeController';
+import { ClubHomeController, ClubHomeBinding } from './ClubHomeController';
 import { membershipLabel } from './clubLists';
 import { openClubChatRules } from './openClubChatRules';
 import './clubs.css';
@@ -193,3 +194,5 @@ export const ClubHomePage = observer(function ClubHomePage() {
     </div>
   );
 });
+
+export const route: RouteContent = { page: () => <ClubHomePage />, binding: ClubHomeBinding };

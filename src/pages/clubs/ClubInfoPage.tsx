@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, find } from '../../kit';
+import type { RouteContent } from '../../kit';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { RoundedButton } from '../../ui/RoundedButton';
-import { ClubInfoController, InputType } from './ClubInfoController';
+import { ClubInfoController, InputType, ClubInfoBinding } from './ClubInfoController';
 import { CategoryGrid, DescField, LogoBlock, NameField, ReadOnlyBox } from './ClubForm';
 import './clubs.css';
 
@@ -57,3 +58,5 @@ export const ClubInfoPage = observer(function ClubInfoPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <ClubInfoPage />, binding: ClubInfoBinding };

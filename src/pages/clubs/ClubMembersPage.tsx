@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, find } from '../../kit';
+import type { RouteContent } from '../../kit';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { UserListRow } from '../../ui/UserListRow';
 import { ClubEmptyView } from './ClubEmptyView';
-import { ClubMembersController } from './ClubMembersController';
+import { ClubMembersController, ClubMembersBinding } from './ClubMembersController';
 import './clubs.css';
 
 /** "/park/club/members". */
@@ -38,3 +39,5 @@ export const ClubMembersPage = observer(function ClubMembersPage() {
     </div>
   );
 });
+
+export const route: RouteContent = { page: () => <ClubMembersPage />, binding: ClubMembersBinding };

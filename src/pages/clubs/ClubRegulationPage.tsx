@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import { closeCurrentPage, find, goToRoute } from '../../kit';
+import type { RouteContent } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { RoundedButton } from '../../ui/RoundedButton';
 import type { ClubQualification } from './api';
-import { ClubRegulationController } from './ClubRegulationController';
+import { ClubRegulationController, ClubRegulationBinding } from './ClubRegulationController';
 import { ClubRegulationText } from './ClubRegulationText';
 import './clubs.css';
 
@@ -61,3 +62,5 @@ export function ClubRegulationPage() {
     </div>
   );
 }
+
+export const route: RouteContent = { page: () => <ClubRegulationPage />, binding: ClubRegulationBinding };

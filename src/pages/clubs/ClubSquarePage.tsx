@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, find, goToRoute } from '../../kit';
+import type { RouteContent } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { PinnedHeaderDelegate } from '../../ui/PinnedHeaderDelegate';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { ClubCard, ClubLogo } from './ClubCard';
-import { ClubSquareController } from './ClubSquareController';
+import { ClubSquareController, ClubSquareBinding } from './ClubSquareController';
 import './clubs.css';
 
 const JoinedStrip = observer(function JoinedStrip({ controller }: { controller: ClubSquareController }) {
@@ -85,3 +86,5 @@ export const ClubSquarePage = observer(function ClubSquarePage() {
     </div>
   );
 });
+
+export const route: RouteContent = { page: () => <ClubSquarePage />, binding: ClubSquareBinding };

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar, Swiper, type SwiperRef } from 'antd-mobile';
 import { closeCurrentPage, find, showToast } from '../../kit';
+import type { RouteContent } from '../../kit';
 import type { ClubItem } from '../../models/ClubItem';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { RefreshListPage } from '../../ui/RefreshListPage';
@@ -12,6 +13,7 @@ import {
   putOwnClubsControllers,
   type JoinedClubsController,
   type ManagedClubsController,
+  MyClubsBinding,
 } from './MyClubsController';
 import './clubs.css';
 
@@ -151,3 +153,5 @@ export const MyClubsPage = observer(function MyClubsPage() {
     </div>
   );
 });
+
+export const route: RouteContent = { page: () => <MyClubsPage />, binding: MyClubsBinding };

@@ -1,27 +1,13 @@
 import { routeNames } from '../../config/routeNames';
-import type { RouteDefinition } from '../../kit';
-import { ClubCreateBinding } from './ClubCreateController';
-import { ClubCreatePage } from './ClubCreatePage';
-import { ClubHomeBinding } from './ClubHomeController';
-import { ClubHomePage } from './ClubHomePage';
-import { ClubInfoBinding } from './ClubInfoController';
-import { ClubInfoPage } from './ClubInfoPage';
-import { ClubMembersBinding } from './ClubMembersController';
-import { ClubMembersPage } from './ClubMembersPage';
-import { ClubRegulationBinding } from './ClubRegulationController';
-import { ClubRegulationPage } from './ClubRegulationPage';
-import { ClubSquareBinding } from './ClubSquareController';
-import { ClubSquarePage } from './ClubSquarePage';
-import { MyClubsBinding } from './MyClubsController';
-import { MyClubsPage } from './MyClubsPage';
+import { lazyRoute, type RouteDefinition } from '../../kit';
 
-/** The club routes, in the app's route order. */
+/** The club routes, in the app's route order, each page in its own chunk. */
 export const clubRoutes: RouteDefinition[] = [
-  { name: routeNames.clubSquare, page: () => <ClubSquarePage />, binding: ClubSquareBinding },
-  { name: routeNames.clubHome, page: () => <ClubHomePage />, binding: ClubHomeBinding },
-  { name: routeNames.clubRegulation, page: () => <ClubRegulationPage />, binding: ClubRegulationBinding },
-  { name: routeNames.clubCreate, page: () => <ClubCreatePage />, binding: ClubCreateBinding },
-  { name: routeNames.myClubs, page: () => <MyClubsPage />, binding: MyClubsBinding },
-  { name: routeNames.clubInfo, page: () => <ClubInfoPage />, binding: ClubInfoBinding },
-  { name: routeNames.clubMembers, page: () => <ClubMembersPage />, binding: ClubMembersBinding },
+  lazyRoute(routeNames.clubSquare, () => import('./ClubSquarePage')),
+  lazyRoute(routeNames.clubHome, () => import('./ClubHomePage')),
+  lazyRoute(routeNames.clubRegulation, () => import('./ClubRegulationPage')),
+  lazyRoute(routeNames.clubCreate, () => import('./ClubCreatePage')),
+  lazyRoute(routeNames.myClubs, () => import('./MyClubsPage')),
+  lazyRoute(routeNames.clubInfo, () => import('./ClubInfoPage')),
+  lazyRoute(routeNames.clubMembers, () => import('./ClubMembersPage')),
 ];
