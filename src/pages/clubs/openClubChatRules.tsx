@@ -1,2 +1,7 @@
-/** Opens the clubs' speaking rules. */
-export function openClubChatRules(): void {}
+import { openPage } from '../../kit';
+import { ClubChatRulesPage } from '../account/ClubChatRulesPage';
+
+/** Opens the clubs' speaking rules, a page without a route name. */
+export function openClubChatRules(): void {
+  openPage(() => <ClubChatRulesPage />);
+}
