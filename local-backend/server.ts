@@ -191,6 +191,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   });
 
-  await registerImService(app, { test });
+  await registerImService(app, { test, db: app.backend.db });
   return app;
 }

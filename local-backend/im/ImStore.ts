@@ -1,4 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/Db';
+import * as q from '../store/messaging';
+import type {
+  Elem,
+  FriendRequest,
+  ImProfile,
+  ReplyRef,
+  StoredMessage,
+  WireMessage,
+} from '../store/messaging';
 import { ImCode, ImError } from './codes';
 import {
   faceUrlOf,
@@ -14,8 +24,9 @@ import {
   type Json,
 } from './read';
 
-// The messaging service's state and rules, in memory. Every method acts as `actor`, the user of the
-// session that made the call; ids in a body only ever name the other side.
+// The messaging service's rules, on its tables in the store. Every method acts as `actor`, the user
+// of the session that made the call; ids in a body only ever name the other side. Events go out once
+// the change they tell of has landed.
 
 export interface Actor {
   uid: string;
@@ -23,43 +34,7 @@ export interface Actor {
   token: string;
 }
 
-interface Profile {
-  user_id: string;
-  nickname: string;
-  face_url: string;
-  gender: number;
-  /** 0 anyone may add, 1 a request must be accepted, 2 nobody may add. */
-  allow_type: number;
-  role: number;
-  level: number;
-  birthday: number;
-  self_signature: string;
-}
-
-export type Elem = { type: 'text'; text: string } | { type: 'face'; index: number; data: string };
-
-interface ReplyRef {
-  msg_id: string;
-  from: string;
-  summary: string;
-}
-
-export interface WireMessage {
-  msg_id: string;
-  seq: number;
-  from: string;
-  to: string;
-  time: number;
-  elem: Elem;
-  nick: string;
-  face_url: string;
-  revoked: boolean;
-  reply_to: ReplyRef | null;
-}
-
-interface StoredMessage extends WireMessage {
-  hiddenFor: Set<string>;
-}
+export type { Elem, WireMessage };
 
 export interface WireConversation {
   conversation_id: string;
@@ -91,83 +66,33 @@ export interface Outbox {
   send(uid: string, event: ServerEvent, skipToken?: string): number;
 }
 
-interface FriendEntry {
-  group: string;
-  remark: string;
-  add_time: number;
-}
-
-interface FriendRequest {
-  add_wording: string;
-  add_source: string;
-  group: string;
-  remark: string;
-  add_time: number;
-}
-
 const textLimit = 5000;
 const revokeWindowMs = 2 * 60 * 1000;
 const maxPage = 100;
-
-function pairKey(a: string, b: string): string {
-  return a < b ? `${a}|${b}` : `${b}|${a}`;
-}
-
-function inner<V>(outer: Map<string, Map<string, V>>, key: string): Map<string, V> {
-  let map = outer.get(key);
-  if (!map) {
-    map = new Map();
-    outer.set(key, map);
-  }
-  return map;
-}
 
 function summaryOf(elem: Elem): string {
   return elem.type === 'face' ? '[表情]' : elem.text.slice(0, 60);
 }
 
-function toWire(message: StoredMessage): WireMessage {
-  const { hiddenFor: _hidden, ...wire } = message;
-  return wire;
-}
-
 export class ImStore {
-  private profiles = new Map<string, Profile>();
-  private pairs = new Map<string, StoredMessage[]>();
-  private messagesById = new Map<string, StoredMessage>();
-  /** owner → peer → unread count; an entry exists once the two have exchanged a message. */
-  private unread = new Map<string, Map<string, number>>();
-  private friends = new Map<string, Map<string, FriendEntry>>();
-  /** receiver → sender → request. */
-  private requests = new Map<string, Map<string, FriendRequest>>();
-  /** owner → blacklisted user → time added. */
-  private blacklists = new Map<string, Map<string, number>>();
-  private seq = 0;
-
   constructor(
+    private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: () => number = Date.now,
   ) {}
 
-  reset(): void {
-    this.profiles.clear();
-    this.pairs.clear();
-    this.messagesById.clear();
-    this.unread.clear();
-    this.friends.clear();
-    this.requests.clear();
-    this.blacklists.clear();
-    this.seq = 0;
+  reset(): Promise<void> {
+    return q.clearMessaging(this.db);
   }
 
   // Profiles
 
-  setSelfProfile(actor: Actor, input: unknown): void {
+  async setSelfProfile(actor: Actor, input: unknown): Promise<void> {
     const body = objectOf(input);
     if (body.user_id !== undefined && body.user_id !== actor.uid) {
       throw new ImError(ImCode.forbidden, 'a user may set only her own profile');
     }
-    this.profiles.set(actor.uid, {
+    await q.saveProfile(this.db, {
       user_id: actor.uid,
       nickname: optionalTextOf(body.nickname, 'nickname', 100),
       face_url: faceUrlOf(body.face_url),
@@ -181,43 +106,34 @@ export class ImStore {
   }
 
   /** A user's profile as the service holds it, for test controls. */
-  profileOf(uid: string): Profile | undefined {
-    return this.profiles.get(uid);
+  profileOf(uid: string): Promise<ImProfile | undefined> {
+    return q.profileOf(this.db, uid);
   }
 
-  private nicknameOf(uid: string): string {
-    return this.profiles.get(uid)?.nickname ?? '';
-  }
-
-  private faceOf(uid: string): string {
-    return this.profiles.get(uid)?.face_url ?? '';
-  }
-
-  private userView(uid: string): { user_id: string; nickname: string; face_url: string } {
-    return { user_id: uid, nickname: this.nicknameOf(uid), face_url: this.faceOf(uid) };
+  private async userView(
+    db: Db,
+    uid: string,
+  ): Promise<{ user_id: string; nickname: string; face_url: string }> {
+    const profile = await q.profileOf(db, uid);
+    return { user_id: uid, nickname: profile?.nickname ?? '', face_url: profile?.face_url ?? '' };
   }
 
   // Conversations
 
-  private lastVisible(owner: string, peer: string): StoredMessage | undefined {
-    const list = this.pairs.get(pairKey(owner, peer)) ?? [];
-    for (let i = list.length - 1; i >= 0; i--) {
-      const message = list[i];
-      if (message && !message.hiddenFor.has(owner)) return message;
-    }
-    return undefined;
-  }
-
-  private conversationView(owner: string, peer: string): WireConversation {
-    const last = this.lastVisible(owner, peer);
-    const remark = this.friends.get(owner)?.get(peer)?.remark ?? '';
+  private async conversationView(db: Db, owner: string, peer: string): Promise<WireConversation> {
+    const [last, friend, profile, unread] = await Promise.all([
+      q.lastVisible(db, owner, peer),
+      q.friendOf(db, owner, peer),
+      q.profileOf(db, peer),
+      q.unreadCount(db, owner, peer),
+    ]);
     return {
       conversation_id: `c2c_${peer}`,
       user_id: peer,
-      show_name: remark || this.nicknameOf(peer) || peer,
-      face_url: this.faceOf(peer),
-      unread_count: this.unread.get(owner)?.get(peer) ?? 0,
-      last_message: last ? toWire(last) : null,
+      show_name: friend?.remark || profile?.nickname || peer,
+      face_url: profile?.face_url ?? '',
+      unread_count: unread,
+      last_message: last ? q.toWire(last) : null,
     };
   }
 
@@ -227,45 +143,49 @@ export class ImStore {
     return peer;
   }
 
-  conversations(actor: Actor): WireConversation[] {
-    const peers = [...(this.unread.get(actor.uid)?.keys() ?? [])];
-    return peers
-      .map((peer) => this.conversationView(actor.uid, peer))
+  async conversations(actor: Actor): Promise<WireConversation[]> {
+    const peers = await q.conversationPeers(this.db, actor.uid);
+    const views = await Promise.all(peers.map((peer) => this.conversationView(this.db, actor.uid, peer)));
+    return views
       .filter((c) => c.last_message !== null)
       .sort((a, b) => (b.last_message?.seq ?? 0) - (a.last_message?.seq ?? 0));
   }
 
   /** Any one-to-one conversation can be looked up, also before its first message. */
-  conversation(actor: Actor, conversationId: unknown): WireConversation {
-    return this.conversationView(actor.uid, this.peerOf(actor, conversationId));
+  conversation(actor: Actor, conversationId: unknown): Promise<WireConversation> {
+    return this.conversationView(this.db, actor.uid, this.peerOf(actor, conversationId));
   }
 
-  markRead(actor: Actor, conversationId: unknown): WireConversation {
+  async markRead(actor: Actor, conversationId: unknown): Promise<WireConversation> {
     const peer = this.peerOf(actor, conversationId);
-    const counts = this.unread.get(actor.uid);
-    if (counts?.has(peer)) counts.set(peer, 0);
-    const conversation = this.conversationView(actor.uid, peer);
+    const conversation = await this.db.transaction(async (tx) => {
+      await q.markConversationRead(tx, actor.uid, peer);
+      return this.conversationView(tx, actor.uid, peer);
+    });
     this.outbox.send(actor.uid, { type: 'conversation', conversation }, actor.token);
     return conversation;
   }
 
   /** A page of the conversation, oldest first, ending before `before_seq` (or at the newest). */
-  messages(
+  async messages(
     actor: Actor,
     conversationId: unknown,
     query: { before_seq?: unknown; count?: unknown },
-  ): { messages: WireMessage[]; has_more: boolean } {
+  ): Promise<{ messages: WireMessage[]; has_more: boolean }> {
     const peer = this.peerOf(actor, conversationId);
-    const before = query.before_seq === undefined ? Infinity : Number(query.before_seq);
+    const before = query.before_seq === undefined ? Number.MAX_SAFE_INTEGER : Number(query.before_seq);
     const count = query.count === undefined ? 20 : Number(query.count);
     if (Number.isNaN(before) || !Number.isInteger(count) || count < 1 || count > maxPage) {
       throw new ImError(ImCode.invalidParameter, `before_seq must be a number and count 1 to ${maxPage}`);
     }
-    const visible = (this.pairs.get(pairKey(actor.uid, peer)) ?? []).filter(
-      (m) => m.seq < before && !m.hiddenFor.has(actor.uid),
+    const page = await q.messagePage(
+      this.db,
+      actor.uid,
+      peer,
+      Math.min(before, Number.MAX_SAFE_INTEGER),
+      count,
     );
-    const page = visible.slice(-count);
-    return { messages: page.map(toWire), has_more: visible.length > page.length };
+    return { messages: page.messages.map(q.toWire), has_more: page.hasMore };
   }
 
   // Messages
@@ -284,22 +204,25 @@ export class ImStore {
     return { type, index: integerOf(elem.index, 'elem.index', 0, 9999), data };
   }
 
-  private replyOf(actor: Actor, peer: string, value: unknown): ReplyRef | null {
+  private async replyOf(actor: Actor, peer: string, value: unknown): Promise<ReplyRef | null> {
     if (value === undefined || value === null) return null;
     const id = textOf(value, 'reply_to', 64);
-    const target = this.messagesById.get(id);
+    const target = await q.messageById(this.db, id);
     if (
       !target ||
       target.revoked ||
-      target.hiddenFor.has(actor.uid) ||
-      pairKey(target.from, target.to) !== pairKey(actor.uid, peer)
+      target.hiddenFor.includes(actor.uid) ||
+      q.pairKey(target.from, target.to) !== q.pairKey(actor.uid, peer)
     ) {
       throw new ImError(ImCode.notFound, 'the message replied to is not in this conversation');
     }
     return { msg_id: target.msg_id, from: target.from, summary: summaryOf(target.elem) };
   }
 
-  sendMessage(actor: Actor, input: unknown): { message: WireMessage; conversation: WireConversation } {
+  async sendMessage(
+    actor: Actor,
+    input: unknown,
+  ): Promise<{ message: WireMessage; conversation: WireConversation }> {
     const body = objectOf(input);
     // The sender is the session's user; a body that names another sender is refused, not corrected.
     if (body.from !== undefined && body.from !== actor.uid) {
@@ -311,117 +234,110 @@ export class ImStore {
     const to = userIdOf(body.to, 'to');
     if (to === actor.uid) throw new ImError(ImCode.invalidParameter, 'a message needs another receiver');
     const elem = this.elemOf(body.elem);
-    const replyTo = this.replyOf(actor, to, body.reply_to);
+    const replyTo = await this.replyOf(actor, to, body.reply_to);
     const onlineOnly = body.online_user_only === true;
     const push = body.offline_push_info === undefined ? {} : objectOf(body.offline_push_info);
     const pushTitle = optionalTextOf(push.title, 'offline_push_info.title', 100);
     const pushDesc = optionalTextOf(push.desc, 'offline_push_info.desc', 200);
     optionalTextOf(push.ext, 'offline_push_info.ext', 1000);
 
-    if (this.blacklists.get(to)?.has(actor.uid)) {
+    if (await q.hasBlocked(this.db, to, actor.uid)) {
       throw new ImError(ImCode.blockedByReceiver, 'the receiver has blacklisted the sender');
     }
 
-    const message: StoredMessage = {
+    const sender = await this.userView(this.db, actor.uid);
+    const message: WireMessage = {
       msg_id: randomUUID(),
-      seq: ++this.seq,
+      seq: await q.nextSeq(this.db),
       from: actor.uid,
       to,
       time: this.now(),
       elem,
-      nick: this.nicknameOf(actor.uid),
-      face_url: this.faceOf(actor.uid),
+      nick: sender.nickname,
+      face_url: sender.face_url,
       revoked: false,
       reply_to: replyTo,
-      hiddenFor: new Set(),
     };
-    const wire = toWire(message);
     if (onlineOnly) {
-      const conversation = this.conversationView(to, actor.uid);
-      this.outbox.send(to, { type: 'message', message: wire, conversation });
-      return { message: wire, conversation: this.conversationView(actor.uid, to) };
+      const conversation = await this.conversationView(this.db, to, actor.uid);
+      this.outbox.send(to, { type: 'message', message, conversation });
+      return { message, conversation: await this.conversationView(this.db, actor.uid, to) };
     }
 
-    const key = pairKey(actor.uid, to);
-    const list = this.pairs.get(key) ?? [];
-    list.push(message);
-    this.pairs.set(key, list);
-    this.messagesById.set(message.msg_id, message);
-    const own = inner(this.unread, actor.uid);
-    own.set(to, own.get(to) ?? 0);
-    const theirs = inner(this.unread, to);
-    theirs.set(actor.uid, (theirs.get(actor.uid) ?? 0) + 1);
-
-    const receiverView = this.conversationView(to, actor.uid);
-    const senderView = this.conversationView(actor.uid, to);
-    this.outbox.send(to, { type: 'message', message: wire, conversation: receiverView });
-    this.outbox.send(actor.uid, { type: 'message', message: wire, conversation: senderView }, actor.token);
+    // The message and both sides' conversations land together.
+    const [receiverView, senderView] = await this.db.transaction(async (tx) => {
+      await q.insertMessage(tx, message);
+      await q.touchConversation(tx, actor.uid, to, 0);
+      await q.touchConversation(tx, to, actor.uid, 1);
+      return [await this.conversationView(tx, to, actor.uid), await this.conversationView(tx, actor.uid, to)];
+    });
+    this.outbox.send(to, { type: 'message', message, conversation: receiverView });
+    this.outbox.send(actor.uid, { type: 'message', message, conversation: senderView }, actor.token);
     // The ext always names the real sender: a tap on the notification opens the chat with her, so a
     // client-supplied ext could otherwise lead the receiver into someone else's conversation.
     this.notify(to, {
-      title: pushTitle || this.nicknameOf(actor.uid) || actor.uid,
+      title: pushTitle || sender.nickname || actor.uid,
       body: pushDesc || summaryOf(elem),
       ext: JSON.stringify({ uid: actor.uid }),
       user_id: actor.uid,
     });
-    return { message: wire, conversation: senderView };
+    return { message, conversation: senderView };
   }
 
-  private ownMessage(actor: Actor, msgId: string): StoredMessage {
-    const message = this.messagesById.get(msgId);
+  private async ownMessage(actor: Actor, msgId: string): Promise<StoredMessage> {
+    const message = await q.messageById(this.db, msgId);
     if (
       !message ||
       (message.from !== actor.uid && message.to !== actor.uid) ||
-      message.hiddenFor.has(actor.uid)
+      message.hiddenFor.includes(actor.uid)
     ) {
       throw new ImError(ImCode.notFound, 'no such message');
     }
     return message;
   }
 
-  revokeMessage(actor: Actor, msgId: string): WireMessage {
-    const message = this.ownMessage(actor, msgId);
+  async revokeMessage(actor: Actor, msgId: string): Promise<WireMessage> {
+    const message = await this.ownMessage(actor, msgId);
     if (message.from !== actor.uid) throw new ImError(ImCode.revokeNotAllowed, 'only the sender may recall');
     if (message.revoked) throw new ImError(ImCode.revokeNotAllowed, 'already recalled');
     if (this.now() - message.time > revokeWindowMs) {
       throw new ImError(ImCode.revokeNotAllowed, 'too late to recall');
     }
-    message.revoked = true;
     // The text is gone for everybody once recalled, not merely hidden by the apps.
-    message.elem = { type: 'text', text: '' };
-    const wire = toWire(message);
+    await q.revokeStoredMessage(this.db, msgId);
+    const wire: WireMessage = { ...q.toWire(message), revoked: true, elem: { type: 'text', text: '' } };
     const peer = message.to;
     this.outbox.send(peer, {
       type: 'message_revoked',
       message: wire,
-      conversation: this.conversationView(peer, actor.uid),
+      conversation: await this.conversationView(this.db, peer, actor.uid),
     });
     this.outbox.send(
       actor.uid,
-      { type: 'message_revoked', message: wire, conversation: this.conversationView(actor.uid, peer) },
+      {
+        type: 'message_revoked',
+        message: wire,
+        conversation: await this.conversationView(this.db, actor.uid, peer),
+      },
       actor.token,
     );
     return wire;
   }
 
   /** Removes the message from the actor's own history only. */
-  deleteMessage(actor: Actor, msgId: string): WireConversation {
-    const message = this.ownMessage(actor, msgId);
-    message.hiddenFor.add(actor.uid);
+  async deleteMessage(actor: Actor, msgId: string): Promise<WireConversation> {
+    const message = await this.ownMessage(actor, msgId);
+    await q.hideMessage(this.db, msgId, actor.uid);
     const peer = message.from === actor.uid ? message.to : message.from;
-    const conversation = this.conversationView(actor.uid, peer);
+    const conversation = await this.conversationView(this.db, actor.uid, peer);
     this.outbox.send(actor.uid, { type: 'conversation', conversation }, actor.token);
     return conversation;
   }
 
   // Friends
 
-  private isFriend(owner: string, peer: string): boolean {
-    return this.friends.get(owner)?.has(peer) ?? false;
-  }
-
-  private befriend(owner: string, peer: string, group: string, remark: string): void {
-    inner(this.friends, owner).set(peer, { group, remark, add_time: this.now() });
+  private async isFriend(db: Db, owner: string, peer: string): Promise<boolean> {
+    return (await q.friendOf(db, owner, peer)) !== undefined;
   }
 
   /** The acting session reloads by itself; the user's other sessions and the other side are told. */
@@ -430,29 +346,39 @@ export class ImStore {
     for (const uid of others) this.outbox.send(uid, { type: 'friendship_changed' });
   }
 
-  checkFriends(
+  async checkFriends(
     actor: Actor,
     input: unknown,
-  ): { user_id: string; relation_type: number; result_code: number }[] {
+  ): Promise<{ user_id: string; relation_type: number; result_code: number }[]> {
     const body = objectOf(input);
     const ids = userIdsOf(body.user_ids, 'user_ids');
     const type = oneOf(body.check_type, 'check_type', ['both', 'single'] as const);
-    return ids.map((id) => {
-      const mine = this.isFriend(actor.uid, id) ? 1 : 0;
-      const theirs = type === 'both' && this.isFriend(id, actor.uid) ? 2 : 0;
-      return { user_id: id, relation_type: mine | theirs, result_code: ImCode.ok };
-    });
+    return Promise.all(
+      ids.map(async (id) => {
+        const mine = (await this.isFriend(this.db, actor.uid, id)) ? 1 : 0;
+        const theirs = type === 'both' && (await this.isFriend(this.db, id, actor.uid)) ? 2 : 0;
+        return { user_id: id, relation_type: mine | theirs, result_code: ImCode.ok };
+      }),
+    );
   }
 
-  friendList(
+  async friendList(
     actor: Actor,
-  ): { user_id: string; nickname: string; face_url: string; remark: string; group: string }[] {
-    return [...(this.friends.get(actor.uid)?.entries() ?? [])]
-      .sort((a, b) => a[1].add_time - b[1].add_time)
-      .map(([id, entry]) => ({ ...this.userView(id), remark: entry.remark, group: entry.group }));
+  ): Promise<{ user_id: string; nickname: string; face_url: string; remark: string; group: string }[]> {
+    const friends = await q.friendsOf(this.db, actor.uid);
+    return Promise.all(
+      friends.map(async (entry) => ({
+        ...(await this.userView(this.db, entry.peer)),
+        remark: entry.remark,
+        group: entry.group,
+      })),
+    );
   }
 
-  addFriend(actor: Actor, input: unknown): { user_id: string; result_code: number; result_info: string } {
+  async addFriend(
+    actor: Actor,
+    input: unknown,
+  ): Promise<{ user_id: string; result_code: number; result_info: string }> {
     const body = objectOf(input);
     const peer = userIdOf(body.user_id, 'user_id');
     if (peer === actor.uid) throw new ImError(ImCode.invalidParameter, 'one cannot befriend oneself');
@@ -465,27 +391,30 @@ export class ImStore {
       add_time: this.now(),
     };
     const result = (code: number, info: string) => ({ user_id: peer, result_code: code, result_info: info });
+    const db = this.db;
 
-    if (this.blacklists.get(actor.uid)?.has(peer)) {
+    if (await q.hasBlocked(db, actor.uid, peer)) {
       return result(ImCode.friendInOwnBlacklist, 'the receiver is in your blacklist');
     }
-    if (this.blacklists.get(peer)?.has(actor.uid)) {
+    if (await q.hasBlocked(db, peer, actor.uid)) {
       return result(ImCode.friendInPeerBlacklist, 'you are in the receiver’s blacklist');
     }
-    const allowType = this.profiles.get(peer)?.allow_type ?? 1;
+    const allowType = (await q.profileOf(db, peer))?.allow_type ?? 1;
     if (allowType === 2) return result(ImCode.friendNotAccepting, 'the receiver accepts no friend requests');
-    if (this.isFriend(actor.uid, peer) && this.isFriend(peer, actor.uid)) {
+    if ((await this.isFriend(db, actor.uid, peer)) && (await this.isFriend(db, peer, actor.uid))) {
       return result(ImCode.ok, 'already friends');
     }
     if (allowType === 0) {
-      this.befriend(actor.uid, peer, request.group, request.remark);
-      this.befriend(peer, actor.uid, '', '');
+      await db.transaction(async (tx) => {
+        await q.befriend(tx, actor.uid, peer, request.group, request.remark, this.now());
+        await q.befriend(tx, peer, actor.uid, '', '', this.now());
+      });
       this.changed(actor, peer);
       return result(ImCode.ok, 'friends now');
     }
-    inner(this.requests, peer).set(actor.uid, request);
+    await q.saveFriendRequest(db, peer, actor.uid, request);
     this.changed(null, peer);
-    const name = this.nicknameOf(actor.uid) || actor.uid;
+    const name = (await this.userView(db, actor.uid)).nickname || actor.uid;
     this.notify(peer, {
       title: name,
       body: request.add_wording ? `请求添加你为好友：${request.add_wording}` : '请求添加你为好友',
@@ -494,69 +423,91 @@ export class ImStore {
     return result(ImCode.ok, 'waiting for the receiver');
   }
 
-  deleteFriends(actor: Actor, input: unknown): { user_id: string; result_code: number }[] {
+  async deleteFriends(actor: Actor, input: unknown): Promise<{ user_id: string; result_code: number }[]> {
     const body = objectOf(input);
     const ids = userIdsOf(body.user_ids, 'user_ids');
     const type = oneOf(body.delete_type, 'delete_type', ['both', 'single'] as const);
-    const results = ids.map((id) => {
-      const had = this.friends.get(actor.uid)?.delete(id) ?? false;
-      const theirs = type === 'both' && (this.friends.get(id)?.delete(actor.uid) ?? false);
-      if (theirs) this.changed(null, id);
-      return { user_id: id, result_code: had || theirs ? ImCode.ok : ImCode.notFound };
+    const outcome = await this.db.transaction(async (tx) => {
+      const rows: { user_id: string; result_code: number; theirs: boolean }[] = [];
+      for (const id of ids) {
+        const had = await q.unfriend(tx, actor.uid, id);
+        const theirs = type === 'both' && (await q.unfriend(tx, id, actor.uid));
+        rows.push({ user_id: id, result_code: had || theirs ? ImCode.ok : ImCode.notFound, theirs });
+      }
+      return rows;
     });
+    for (const row of outcome) if (row.theirs) this.changed(null, row.user_id);
     this.changed(actor);
-    return results;
+    return outcome.map(({ user_id, result_code }) => ({ user_id, result_code }));
   }
 
-  friendRequests(
+  async friendRequests(
     actor: Actor,
-  ): { user_id: string; nickname: string; face_url: string; add_wording: string; add_time: number }[] {
-    return [...(this.requests.get(actor.uid)?.entries() ?? [])]
-      .sort((a, b) => b[1].add_time - a[1].add_time)
-      .map(([id, request]) => ({
-        ...this.userView(id),
+  ): Promise<
+    { user_id: string; nickname: string; face_url: string; add_wording: string; add_time: number }[]
+  > {
+    const requests = await q.friendRequestsTo(this.db, actor.uid);
+    return Promise.all(
+      requests.map(async (request) => ({
+        ...(await this.userView(this.db, request.sender)),
         add_wording: request.add_wording,
         add_time: request.add_time,
-      }));
+      })),
+    );
   }
 
-  private takeRequest(actor: Actor, input: unknown): [string, FriendRequest] {
+  private async takeRequest(db: Db, actor: Actor, input: unknown): Promise<[string, FriendRequest]> {
     const body = objectOf(input);
     const sender = userIdOf(body.user_id, 'user_id');
-    const request = this.requests.get(actor.uid)?.get(sender);
+    const request = await q.takeFriendRequest(db, actor.uid, sender);
     if (!request) throw new ImError(ImCode.notFound, 'no friend request from this user');
-    this.requests.get(actor.uid)?.delete(sender);
     return [sender, request];
   }
 
-  acceptRequest(actor: Actor, input: unknown): void {
+  async acceptRequest(actor: Actor, input: unknown): Promise<void> {
     oneOf(objectOf(input).response_type, 'response_type', ['agree_and_add'] as const);
-    const [sender, request] = this.takeRequest(actor, input);
-    this.befriend(sender, actor.uid, request.group, request.remark);
-    this.befriend(actor.uid, sender, '', '');
+    // The request goes and both friendships come in one step.
+    const sender = await this.db.transaction(async (tx) => {
+      const [from, request] = await this.takeRequest(tx, actor, input);
+      await q.befriend(tx, from, actor.uid, request.group, request.remark, this.now());
+      await q.befriend(tx, actor.uid, from, '', '', this.now());
+      return from;
+    });
     this.changed(actor, sender);
   }
 
-  refuseRequest(actor: Actor, input: unknown): void {
-    this.takeRequest(actor, input);
+  async refuseRequest(actor: Actor, input: unknown): Promise<void> {
+    await this.takeRequest(this.db, actor, input);
     this.changed(actor);
   }
 
   // Blacklist
 
-  blacklist(actor: Actor): { user_id: string; nickname: string; face_url: string; add_time: number }[] {
-    return [...(this.blacklists.get(actor.uid)?.entries() ?? [])]
-      .sort((a, b) => b[1] - a[1])
-      .map(([id, time]) => ({ ...this.userView(id), add_time: time }));
+  async blacklist(
+    actor: Actor,
+  ): Promise<{ user_id: string; nickname: string; face_url: string; add_time: number }[]> {
+    const entries = await q.blacklistOf(this.db, actor.uid);
+    return Promise.all(
+      entries.map(async (entry) => ({
+        ...(await this.userView(this.db, entry.id)),
+        add_time: entry.add_time,
+      })),
+    );
   }
 
-  addToBlacklist(actor: Actor, input: unknown): { user_id: string; result_code: number }[] {
+  async addToBlacklist(actor: Actor, input: unknown): Promise<{ user_id: string; result_code: number }[]> {
     const ids = userIdsOf(objectOf(input).user_ids, 'user_ids');
-    const list = inner(this.blacklists, actor.uid);
-    const results = ids.map((id) => {
-      if (id === actor.uid) return { user_id: id, result_code: ImCode.invalidParameter };
-      if (!list.has(id)) list.set(id, this.now());
-      return { user_id: id, result_code: ImCode.ok };
+    const results = await this.db.transaction(async (tx) => {
+      const rows: { user_id: string; result_code: number }[] = [];
+      for (const id of ids) {
+        if (id === actor.uid) {
+          rows.push({ user_id: id, result_code: ImCode.invalidParameter });
+          continue;
+        }
+        await q.block(tx, actor.uid, id, this.now());
+        rows.push({ user_id: id, result_code: ImCode.ok });
+      }
+      return rows;
     });
     this.changed(actor);
     return results;

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
+import type { Db } from '../db/Db';
+import { endImSession, imSessionUser, isOnline, openImSession } from '../store/messaging';
 import { ImCode, ImError } from './codes';
 import { ImStore, type Actor } from './ImStore';
 import { objectOf, textOf, userIdOf } from './read';
@@ -25,13 +27,10 @@ import { verifyUserSig } from './userSig';
 
 export interface ImServiceOptions {
   test: boolean;
+  /** Where the service keeps its state; the backend's store when hosted by the backend. */
+  db: Db;
   /** Clock of sessions and messages; tests move it. */
   now?: () => number;
-}
-
-interface Session {
-  uid: string;
-  expiresAt: number;
 }
 
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
@@ -43,35 +42,35 @@ export const SocketClose = { sessionInvalid: 4001, loggedOut: 4002, authTimeout:
 
 type Handler = (actor: Actor, request: FastifyRequest) => unknown;
 
+interface Session {
+  uid: string;
+}
+
 export async function registerImService(app: FastifyInstance, opts: ImServiceOptions): Promise<void> {
   const now = opts.now ?? Date.now;
   const hub = new SocketHub();
-  const store = new ImStore(hub, now);
-  const sessions = new Map<string, Session>();
+  const { db } = opts;
+  const store = new ImStore(db, hub, now);
   const awaitingPong = new WeakSet<WebSocket>();
 
   if (!app.hasDecorator('websocketServer')) await app.register(websocket);
 
-  function sessionOf(token: string): Session | undefined {
-    const session = sessions.get(token);
-    if (session && session.expiresAt <= now()) {
-      sessions.delete(token);
-      return undefined;
-    }
-    return session;
+  async function sessionOf(token: string): Promise<Session | undefined> {
+    const uid = await imSessionUser(db, token, now());
+    return uid === undefined ? undefined : { uid };
   }
 
-  function actorOf(request: FastifyRequest): Actor {
+  async function actorOf(request: FastifyRequest): Promise<Actor> {
     const header = request.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-    const session = token ? sessionOf(token) : undefined;
+    const session = token ? await sessionOf(token) : undefined;
     if (!session) throw new ImError(ImCode.sessionInvalid, 'not logged in, or the session has ended');
     return { uid: session.uid, token };
   }
 
-  function answer(reply: FastifyReply, run: () => unknown): unknown {
+  async function answer(reply: FastifyReply, run: () => unknown): Promise<unknown> {
     try {
-      const data = run();
+      const data = await run();
       return data === undefined ? { code: ImCode.ok, desc: 'ok' } : { code: ImCode.ok, desc: 'ok', data };
     } catch (error) {
       if (!(error instanceof ImError)) throw error;
@@ -81,7 +80,7 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
 
   function authorised(handler: Handler) {
     return async (request: FastifyRequest, reply: FastifyReply) =>
-      answer(reply, () => handler(actorOf(request), request));
+      answer(reply, async () => handler(await actorOf(request), request));
   }
 
   const body = (request: FastifyRequest) => request.body ?? {};
@@ -89,7 +88,7 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
   const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
 
   app.post('/im/v1/login', async (request, reply) =>
-    answer(reply, () => {
+    answer(reply, async () => {
       const input = objectOf(request.body);
       const uid = userIdOf(input.user_id, 'user_id');
       const sig = textOf(input.user_sig, 'user_sig', 4096);
@@ -97,15 +96,15 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
         throw new ImError(ImCode.userSigInvalid, 'the user signature is invalid or has expired');
       }
       const token = randomBytes(32).toString('base64url');
-      sessions.set(token, { uid, expiresAt: now() + sessionLifetimeMs });
+      await openImSession(db, token, uid, now() + sessionLifetimeMs);
       return { token, user_id: uid };
     }),
   );
 
   app.post(
     '/im/v1/logout',
-    authorised((actor) => {
-      sessions.delete(actor.token);
+    authorised(async (actor) => {
+      await endImSession(db, actor.token);
       hub.close(SocketClose.loggedOut, 'logged out', actor.token);
     }),
   );
@@ -185,7 +184,7 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
   app.get('/im/v1/ws', { websocket: true }, (socket: WebSocket) => {
     let detach: (() => void) | undefined;
     const timeout = setTimeout(() => socket.close(SocketClose.authTimeout, 'no auth'), authTimeoutMs);
-    socket.on('message', (data) => {
+    const onMessage = async (data: unknown): Promise<void> => {
       let event: unknown;
       try {
         event = JSON.parse(String(data));
@@ -200,14 +199,20 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
       }
       if (type !== 'auth' || detach) return;
       clearTimeout(timeout);
-      const session = typeof token === 'string' ? sessionOf(token) : undefined;
+      // Taken at once, so a second auth sent while this one is checked is ignored.
+      detach = () => undefined;
+      const session = typeof token === 'string' ? await sessionOf(token) : undefined;
       if (!session || typeof token !== 'string') {
         socket.send(JSON.stringify({ type: 'auth_failed' }));
         socket.close(SocketClose.sessionInvalid, 'session invalid');
         return;
       }
+      if (socket.readyState !== socket.OPEN) return;
       detach = hub.add(session.uid, token, socket);
       socket.send(JSON.stringify({ type: 'ready', user_id: session.uid }));
+    };
+    socket.on('message', (data) => {
+      onMessage(data).catch(() => socket.terminate());
     });
     socket.on('close', () => {
       clearTimeout(timeout);
@@ -239,19 +244,18 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
   app.post('/__test/push', async (request, reply) =>
     answer(reply, () => ({ delivered: store.testPush(request.body) })),
   );
-  const reset = () => {
-    store.reset();
-    sessions.clear();
+  const reset = async () => {
+    await store.reset();
     hub.close(SocketClose.sessionInvalid, 'reset');
   };
   // Whether a user is logged in to the service, and the profile she set there.
   app.get('/__test/im/user', async (request) => {
     const uid = String((request.query as Record<string, unknown>).uid ?? '');
-    const online = [...sessions.values()].some((session) => session.uid === uid && session.expiresAt > now());
-    return { uid, logged_in: online, profile: store.profileOf(uid) ?? null };
+    const online = await isOnline(db, uid, now());
+    return { uid, logged_in: online, profile: (await store.profileOf(uid)) ?? null };
   });
   app.post('/__test/im/reset', async () => {
-    reset();
+    await reset();
     return { code: ImCode.ok, desc: 'ok' };
   });
   // Hosted by the local backend, one reset of the backend resets the messaging service too.

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
+import { clearMessaging } from '../store/messaging';
+import { testDb } from '../testing';
 import { registerImService } from './index';
 import { issueUserSig } from './userSig';
 
@@ -15,7 +17,10 @@ export interface TestService {
 export async function startTestService(opts: { test?: boolean; port?: number } = {}): Promise<TestService> {
   const clock = { now: Date.now() };
   const app = Fastify({ logger: false });
-  await registerImService(app, { test: opts.test ?? true, now: () => clock.now });
+  // The service's tables of the shared test store, emptied for each service.
+  const db = await testDb();
+  await clearMessaging(db);
+  await registerImService(app, { test: opts.test ?? true, db, now: () => clock.now });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -1,0 +1,390 @@
+import { createHash } from 'node:crypto';
+import type { Db, Row } from '../db/Db';
+
+// The messaging service's queries. Ids are the service's user ids (text).
+
+export type Elem = { type: 'text'; text: string } | { type: 'face'; index: number; data: string };
+
+export interface ReplyRef {
+  msg_id: string;
+  from: string;
+  summary: string;
+}
+
+export interface WireMessage {
+  msg_id: string;
+  seq: number;
+  from: string;
+  to: string;
+  time: number;
+  elem: Elem;
+  nick: string;
+  face_url: string;
+  revoked: boolean;
+  reply_to: ReplyRef | null;
+}
+
+export interface StoredMessage extends WireMessage {
+  hiddenFor: string[];
+}
+
+export interface ImProfile {
+  user_id: string;
+  nickname: string;
+  face_url: string;
+  gender: number;
+  allow_type: number;
+  role: number;
+  level: number;
+  birthday: number;
+  self_signature: string;
+}
+
+export interface FriendEntry {
+  peer: string;
+  group: string;
+  remark: string;
+  add_time: number;
+}
+
+export interface FriendRequest {
+  add_wording: string;
+  add_source: string;
+  group: string;
+  remark: string;
+  add_time: number;
+}
+
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+const imTables = [
+  'im_sessions',
+  'im_profiles',
+  'im_messages',
+  'im_conversations',
+  'im_friends',
+  'im_friend_requests',
+  'im_blacklists',
+];
+
+/** Forgets everything the service holds. */
+export async function clearMessaging(db: Db): Promise<void> {
+  await db.query(`TRUNCATE ${imTables.join(', ')}`);
+}
+
+// Sessions
+
+function hashOf(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+export async function openImSession(db: Db, token: string, userId: string, expiresAt: number): Promise<void> {
+  await db.query('INSERT INTO im_sessions (token_hash, user_id, expires_at) VALUES ($1, $2, $3)', [
+    hashOf(token),
+    userId,
+    expiresAt,
+  ]);
+}
+
+/** The user of a live session; an expired one is removed. */
+export async function imSessionUser(db: Db, token: string, now: number): Promise<string | undefined> {
+  const row = await db.one<{ user_id: string; expires_at: number }>(
+    'SELECT user_id, expires_at FROM im_sessions WHERE token_hash = $1',
+    [hashOf(token)],
+  );
+  if (!row) return undefined;
+  if (row.expires_at <= now) {
+    await endImSession(db, token);
+    return undefined;
+  }
+  return row.user_id;
+}
+
+export async function endImSession(db: Db, token: string): Promise<void> {
+  await db.query('DELETE FROM im_sessions WHERE token_hash = $1', [hashOf(token)]);
+}
+
+export async function isOnline(db: Db, userId: string, now: number): Promise<boolean> {
+  const row = await db.one('SELECT 1 AS found FROM im_sessions WHERE user_id = $1 AND expires_at > $2', [
+    userId,
+    now,
+  ]);
+  return row !== undefined;
+}
+
+// Profiles
+
+export async function saveProfile(db: Db, profile: ImProfile): Promise<void> {
+  const keys = Object.keys(profile) as (keyof ImProfile)[];
+  await db.query(
+    `INSERT INTO im_profiles (${keys.join(', ')}) VALUES (${keys.map((_, i) => `$${i + 1}`).join(', ')})
+     ON CONFLICT (user_id) DO UPDATE SET ${keys
+       .filter((key) => key !== 'user_id')
+       .map((key) => `${key} = EXCLUDED.${key}`)
+       .join(', ')}`,
+    keys.map((key) => profile[key]),
+  );
+}
+
+export async function profileOf(db: Db, userId: string): Promise<ImProfile | undefined> {
+  return db.one<ImProfile & Row>('SELECT * FROM im_profiles WHERE user_id = $1', [userId]);
+}
+
+// Messages
+
+function messageOf(row: Row): StoredMessage {
+  return {
+    msg_id: row.msg_id as string,
+    seq: row.seq as number,
+    from: row.from_id as string,
+    to: row.to_id as string,
+    time: row.time as number,
+    elem: row.elem as Elem,
+    nick: row.nick as string,
+    face_url: row.face_url as string,
+    revoked: row.revoked as boolean,
+    reply_to: (row.reply_to as ReplyRef | null) ?? null,
+    hiddenFor: row.hidden_for as string[],
+  };
+}
+
+export function toWire(message: StoredMessage): WireMessage {
+  const { hiddenFor: _hidden, ...wire } = message;
+  return wire;
+}
+
+export async function nextSeq(db: Db): Promise<number> {
+  return Number((await db.one<{ seq: number }>(`SELECT nextval('im_message_seqs') AS seq`))?.seq);
+}
+
+export async function insertMessage(db: Db, message: WireMessage): Promise<void> {
+  await db.query(
+    `INSERT INTO im_messages (msg_id, seq, pair, from_id, to_id, time, elem, nick, face_url, revoked, reply_to)
+     VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb, $8, $9, $10, $11::jsonb)`,
+    [
+      message.msg_id,
+      message.seq,
+      pairKey(message.from, message.to),
+      message.from,
+      message.to,
+      message.time,
+      JSON.stringify(message.elem),
+      message.nick,
+      message.face_url,
+      message.revoked,
+      message.reply_to === null ? null : JSON.stringify(message.reply_to),
+    ],
+  );
+}
+
+export async function messageById(db: Db, msgId: string): Promise<StoredMessage | undefined> {
+  const row = await db.one('SELECT * FROM im_messages WHERE msg_id = $1', [msgId]);
+  return row && messageOf(row);
+}
+
+/** The newest message of the two users' conversation that `owner` has not deleted. */
+export async function lastVisible(db: Db, owner: string, peer: string): Promise<StoredMessage | undefined> {
+  const row = await db.one(
+    `SELECT * FROM im_messages WHERE pair = $1 AND NOT ($2 = ANY (hidden_for)) ORDER BY seq DESC LIMIT 1`,
+    [pairKey(owner, peer), owner],
+  );
+  return row && messageOf(row);
+}
+
+/** Up to `count` messages before `beforeSeq`, oldest first, and whether older ones exist. */
+export async function messagePage(
+  db: Db,
+  owner: string,
+  peer: string,
+  beforeSeq: number,
+  count: number,
+): Promise<{ messages: StoredMessage[]; hasMore: boolean }> {
+  const rows = await db.query(
+    `SELECT * FROM im_messages WHERE pair = $1 AND seq < $2 AND NOT ($3 = ANY (hidden_for))
+      ORDER BY seq DESC LIMIT $4`,
+    [pairKey(owner, peer), beforeSeq, owner, count + 1],
+  );
+  const page = rows.slice(0, count).map(messageOf).reverse();
+  return { messages: page, hasMore: rows.length > count };
+}
+
+export async function revokeStoredMessage(db: Db, msgId: string): Promise<void> {
+  await db.query(
+    `UPDATE im_messages SET revoked = TRUE, elem = '{"type":"text","text":""}'::jsonb WHERE msg_id = $1`,
+    [msgId],
+  );
+}
+
+export async function hideMessage(db: Db, msgId: string, userId: string): Promise<void> {
+  await db.query(
+    `UPDATE im_messages SET hidden_for = array_append(hidden_for, $2::text)
+      WHERE msg_id = $1 AND NOT ($2 = ANY (hidden_for))`,
+    [msgId, userId],
+  );
+}
+
+// Conversations
+
+/** Counts a message from `peer` unread for `owner` (or only opens the conversation when `unread` is 0). */
+export async function touchConversation(db: Db, owner: string, peer: string, unread: number): Promise<void> {
+  await db.query(
+    `INSERT INTO im_conversations (owner_id, peer_id, unread_count) VALUES ($1, $2, $3)
+     ON CONFLICT (owner_id, peer_id) DO UPDATE SET unread_count = im_conversations.unread_count + $3`,
+    [owner, peer, unread],
+  );
+}
+
+export async function unreadCount(db: Db, owner: string, peer: string): Promise<number> {
+  const row = await db.one<{ unread_count: number }>(
+    'SELECT unread_count FROM im_conversations WHERE owner_id = $1 AND peer_id = $2',
+    [owner, peer],
+  );
+  return row?.unread_count ?? 0;
+}
+
+export async function markConversationRead(db: Db, owner: string, peer: string): Promise<void> {
+  await db.query('UPDATE im_conversations SET unread_count = 0 WHERE owner_id = $1 AND peer_id = $2', [
+    owner,
+    peer,
+  ]);
+}
+
+export async function conversationPeers(db: Db, owner: string): Promise<string[]> {
+  const rows = await db.query<{ peer_id: string }>(
+    'SELECT peer_id FROM im_conversations WHERE owner_id = $1',
+    [owner],
+  );
+  return rows.map((row) => row.peer_id);
+}
+
+// Friends
+
+export async function friendOf(db: Db, owner: string, peer: string): Promise<FriendEntry | undefined> {
+  const row = await db.one<{ friend_group: string; remark: string; add_time: number }>(
+    'SELECT friend_group, remark, add_time FROM im_friends WHERE owner_id = $1 AND peer_id = $2',
+    [owner, peer],
+  );
+  return row && { peer, group: row.friend_group, remark: row.remark, add_time: row.add_time };
+}
+
+export async function friendsOf(db: Db, owner: string): Promise<FriendEntry[]> {
+  const rows = await db.query<{ peer_id: string; friend_group: string; remark: string; add_time: number }>(
+    'SELECT peer_id, friend_group, remark, add_time FROM im_friends WHERE owner_id = $1 ORDER BY add_time, peer_id',
+    [owner],
+  );
+  return rows.map((row) => ({
+    peer: row.peer_id,
+    group: row.friend_group,
+    remark: row.remark,
+    add_time: row.add_time,
+  }));
+}
+
+export async function befriend(
+  db: Db,
+  owner: string,
+  peer: string,
+  group: string,
+  remark: string,
+  now: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO im_friends (owner_id, peer_id, friend_group, remark, add_time) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (owner_id, peer_id) DO UPDATE SET friend_group = $3, remark = $4, add_time = $5`,
+    [owner, peer, group, remark, now],
+  );
+}
+
+/** True when there was such a friendship. */
+export async function unfriend(db: Db, owner: string, peer: string): Promise<boolean> {
+  const rows = await db.query(
+    'DELETE FROM im_friends WHERE owner_id = $1 AND peer_id = $2 RETURNING peer_id',
+    [owner, peer],
+  );
+  return rows.length > 0;
+}
+
+export async function saveFriendRequest(
+  db: Db,
+  receiver: string,
+  sender: string,
+  request: FriendRequest,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO im_friend_requests (receiver_id, sender_id, add_wording, add_source, friend_group, remark, add_time)
+     VALUES ($1, $2, $3, $4, $5, $6, $7)
+     ON CONFLICT (receiver_id, sender_id) DO UPDATE SET add_wording = $3, add_source = $4,
+       friend_group = $5, remark = $6, add_time = $7`,
+    [
+      receiver,
+      sender,
+      request.add_wording,
+      request.add_source,
+      request.group,
+      request.remark,
+      request.add_time,
+    ],
+  );
+}
+
+function requestOf(row: Row): FriendRequest {
+  return {
+    add_wording: row.add_wording as string,
+    add_source: row.add_source as string,
+    group: row.friend_group as string,
+    remark: row.remark as string,
+    add_time: row.add_time as number,
+  };
+}
+
+export async function friendRequestsTo(
+  db: Db,
+  receiver: string,
+): Promise<Array<FriendRequest & { sender: string }>> {
+  const rows = await db.query(
+    'SELECT * FROM im_friend_requests WHERE receiver_id = $1 ORDER BY add_time DESC, sender_id',
+    [receiver],
+  );
+  return rows.map((row) => ({ ...requestOf(row), sender: row.sender_id as string }));
+}
+
+/** Removes the request and gives it, if there was one. */
+export async function takeFriendRequest(
+  db: Db,
+  receiver: string,
+  sender: string,
+): Promise<FriendRequest | undefined> {
+  const row = await db.one(
+    'DELETE FROM im_friend_requests WHERE receiver_id = $1 AND sender_id = $2 RETURNING *',
+    [receiver, sender],
+  );
+  return row && requestOf(row);
+}
+
+// Blacklists
+
+export async function hasBlocked(db: Db, owner: string, other: string): Promise<boolean> {
+  const row = await db.one('SELECT 1 AS found FROM im_blacklists WHERE owner_id = $1 AND blocked_id = $2', [
+    owner,
+    other,
+  ]);
+  return row !== undefined;
+}
+
+export async function block(db: Db, owner: string, other: string, now: number): Promise<void> {
+  await db.query(
+    `INSERT INTO im_blacklists (owner_id, blocked_id, add_time) VALUES ($1, $2, $3)
+     ON CONFLICT DO NOTHING`,
+    [owner, other, now],
+  );
+}
+
+export async function blacklistOf(db: Db, owner: string): Promise<Array<{ id: string; add_time: number }>> {
+  const rows = await db.query<{ blocked_id: string; add_time: number }>(
+    'SELECT blocked_id, add_time FROM im_blacklists WHERE owner_id = $1 ORDER BY add_time DESC, blocked_id',
+    [owner],
+  );
+  return rows.map((row) => ({ id: row.blocked_id, add_time: row.add_time }));
+}
