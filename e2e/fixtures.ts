@@ -51,7 +51,8 @@ function startBackend(): Promise<{ child: ChildProcess; url: string }> {
       },
     );
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 20_000);
+    // Each worker starts its own backend and store; on a busy machine that takes a while.
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/\S+)/.exec(output);

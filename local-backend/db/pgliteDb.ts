@@ -1,7 +1,43 @@
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { JoinedTransactions, type Connection } from './joined';
 import type { Row } from './Db';
 import type { ClosableDb } from './open';
+
+const pgliteVersion = (
+  JSON.parse(
+    readFileSync(
+      join(dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite')), '..', 'package.json'),
+      'utf8',
+    ),
+  ) as { version: string }
+).version;
+
+// Most of the time a new in-memory store takes goes into making its empty database cluster, which is
+// the same every time for one version of PGlite; it is kept in the temp folder once made, and later
+// stores start from a copy of it.
+const emptyClusterFile = join(tmpdir(), `tavrel-pglite-${pgliteVersion}-empty.tar`);
+
+function emptyClusterArchive(): Uint8Array | undefined {
+  try {
+    return readFileSync(emptyClusterFile);
+  } catch {
+    return undefined;
+  }
+}
+
+async function keepEmptyCluster(db: PgliteDb): Promise<void> {
+  try {
+    const part = `${emptyClusterFile}.${process.pid}.part`;
+    writeFileSync(part, await db.archive());
+    renameSync(part, emptyClusterFile);
+  } catch {
+    // Only a later start is slower without it.
+  }
+}
 
 // PGlite answers BIGINT as a number when it fits, JSONB parsed and BOOLEAN as booleans already.
 export class PgliteDb extends JoinedTransactions implements ClosableDb {
@@ -11,7 +47,12 @@ export class PgliteDb extends JoinedTransactions implements ClosableDb {
 
   /** A store in `dataDir`, or in memory when none is given. */
   static async open(dataDir?: string): Promise<PgliteDb> {
-    return new PgliteDb(await PGlite.create(dataDir ? { dataDir } : {}));
+    if (dataDir) return new PgliteDb(await PGlite.create({ dataDir }));
+    const empty = emptyClusterArchive();
+    if (empty) return PgliteDb.load(empty);
+    const db = new PgliteDb(await PGlite.create());
+    await keepEmptyCluster(db);
+    return db;
   }
 
   /** An in-memory store loaded from an `archive()`, far faster than a new one is made. */
