@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import type { FriendApplication } from '../../platform/chatKit/ChatKit';
-import { acceptApplication, applicationShowName, checkFriend, refuseApplication } from './friendActions';
+import { acceptApplication, applicationShowName, refuseApplication } from './friendActions';
 import { fakeChatKit } from './testing';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
@@ -64,21 +64,5 @@ describe('applicationShowName', () => {
   it('is the nickname, or the id without one', () => {
     expect(applicationShowName(request)).toBe('42');
     expect(applicationShowName({ ...request, nickname: '小林' })).toBe('小林');
-  });
-});
-
-describe('checkFriend', () => {
-  it.each<[string, unknown, number | null]>([
-    [
-      'a friend both ways',
-      { code: 0, desc: '', data: [{ userId: '42', relationType: 3, resultCode: 0 }] },
-      3,
-    ],
-    ['no result', { code: 0, desc: '', data: [] }, 0],
-    ['a refusal', { code: 1004, desc: 'network' }, null],
-  ])('reads %s', async (_what, answer, relation) => {
-    const kit = fakeChatKit({ checkFriend: vi.fn(async () => answer) });
-    expect(await checkFriend(42, kit)).toBe(relation);
-    expect(kit.checkFriend).toHaveBeenCalledWith(['42'], 'both');
   });
 });

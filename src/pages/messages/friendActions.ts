@@ -2,36 +2,12 @@ import { showToast } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { ChatKitCode, type ChatKit, type FriendApplication } from '../../platform/chatKit/ChatKit';
 
-// The friend operations of the messaging service that the profile and contact pages run. Friendship
-// lives at the service: the backend knows follows and blocks, not friends.
+// The friend-request operations of the contact pages. Friendship lives at the messaging service: the
+// backend knows follows and blocks, not friends.
 
-export const friendDeletedText = '已删除好友';
-export const blacklistedText = '已加入黑名单';
 export const acceptGreeting = '我通过了你的好友验证请求，现在开始聊天吧';
 export const friendAddedText = '你已添加对方为好友';
 export const acceptFailedText = '添加好友失败，请稍后重试';
-
-/**
- * The relation with the user: 0 none, non-zero when either side has the other as a friend; null when
- * the service did not answer, so the caller keeps what it showed.
- */
-export async function checkFriend(authorId: number, kit: ChatKit = chatKit): Promise<number | null> {
-  const answer = await kit.checkFriend([String(authorId)], 'both');
-  if (answer.code !== ChatKitCode.ok) return null;
-  return answer.data?.[0]?.relationType ?? 0;
-}
-
-/** Ends the friendship on both sides. */
-export async function deleteFriend(authorId: number, kit: ChatKit = chatKit): Promise<void> {
-  const answer = await kit.deleteFromFriendList([String(authorId)], 'both');
-  if (answer.code === ChatKitCode.ok) showToast(friendDeletedText);
-}
-
-/** Puts the user on the own chat blacklist: she can no longer message or befriend her. */
-export async function blacklistFriend(authorId: number, kit: ChatKit = chatKit): Promise<void> {
-  const answer = await kit.addToBlackList([String(authorId)]);
-  if (answer.code === ChatKitCode.ok) showToast(blacklistedText);
-}
 
 /** The name a request row shows: the nickname, or the sender's id when she has none. */
 export function applicationShowName(request: FriendApplication): string {
