@@ -4,6 +4,7 @@ import { NavBar, TextArea } from 'antd-mobile';
 import { closeCurrentPage, find, reportUncaught, type RouteContent } from '../../kit';
 import { Avatar, KeyboardDismissWrapper, Shape, pictureSrc } from '../../ui';
 import { AddFriendBinding, AddFriendController } from './AddFriendController';
+import './messagesPage.css';
 import './AddFriendPage.css';
 
 /** "添加心动好友": who she asks, the greeting, and the button that sends it. */
@@ -12,8 +13,8 @@ export const AddFriendPage = observer(function AddFriendPage() {
   const friend = controller.friendInfo;
   return (
     <KeyboardDismissWrapper>
-      <div className="add-friend">
-        <NavBar className="add-friend-bar" onBack={closeCurrentPage}>
+      <div className="messages-page add-friend">
+        <NavBar className="messages-bar" onBack={closeCurrentPage}>
           添加心动好友
         </NavBar>
         <div className="add-friend-body">

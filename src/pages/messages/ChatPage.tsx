@@ -10,6 +10,7 @@ import { Avatar, Shape, pictureSrc, showActionSheet } from '../../ui';
 import { ChatBinding, ChatController } from './ChatController';
 import { chatEmoji } from './chatOptions';
 import { useLongPress } from './useLongPress';
+import './messagesPage.css';
 import './ChatPage.css';
 
 /** Messages further apart than this get a time line between them. */
@@ -222,8 +223,8 @@ export const ChatPage = observer(function ChatPage() {
 
   const peerFace = controller.selectedConversation.faceUrl;
   return (
-    <div className="chat-page">
-      <NavBar className="chat-bar" onBack={closeCurrentPage}>
+    <div className="messages-page chat-page">
+      <NavBar className="messages-bar" onBack={closeCurrentPage}>
         {controller.title}
       </NavBar>
       <div className="chat-list" ref={list} onClick={() => controller.closePanel()}>

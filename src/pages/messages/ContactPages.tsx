@@ -7,6 +7,7 @@ import { chatKit } from '../../platform/chatKit';
 import type { ChatKit, FriendApplication } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape, pictureSrc } from '../../ui';
 import { acceptApplication, applicationShowName, refuseApplication } from './friendActions';
+import './messagesPage.css';
 import './ContactPages.css';
 
 // The contacts, the friend requests received and the chat blacklist. The lists are the chat kit's;
@@ -20,8 +21,8 @@ export function openUserOf(userId: string): void {
 
 function ListPage({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
-    <div className="contacts-page">
-      <NavBar className="contacts-bar" onBack={closeCurrentPage}>
+    <div className="messages-page contacts-page">
+      <NavBar className="messages-bar" onBack={closeCurrentPage}>
         {title}
       </NavBar>
       <div className="contacts-body">{children}</div>

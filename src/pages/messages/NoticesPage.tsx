@@ -6,6 +6,7 @@ import { Avatar, NetworkImage, RefreshListPage, Shape, pictureSrc } from '../../
 import type { NotificationItem } from './NotificationItem';
 import { fetchNoticeMoment } from './api';
 import { NoticesBinding, NotificationListController } from './NotificationListController';
+import './messagesPage.css';
 import './NoticesPage.css';
 
 function NoticeRow({ notice, onTap }: { notice: NotificationItem; onTap: () => void }): ReactElement {
@@ -46,8 +47,8 @@ export const NoticesPage = observer(function NoticesPage() {
   const args = useRouteArgs();
   const [controller] = useState(() => find(NotificationListController, String(args.msg_type)));
   return (
-    <div className="notices-page">
-      <NavBar className="notices-bar" onBack={closeCurrentPage}>
+    <div className="messages-page notices-page">
+      <NavBar className="messages-bar" onBack={closeCurrentPage}>
         {controller.title}
       </NavBar>
       {controller.items.length === 0 ? (
