@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
+import { coupleRoutes } from '../pages/couples/coupleRoutes';
 import { MailboxTab } from '../pages/messages/MailboxTab';
 import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { clubRoutes } from '../pages/clubs/clubRoutes';
@@ -17,6 +18,7 @@ export const appRoutes: readonly RouteDefinition[] = [
     binding: MainShellBinding,
   },
   ...accountRoutes,
+  ...coupleRoutes,
   ...profileRoutes,
   ...settingsRoutes,
   ...messagesRoutes,
