@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerAccount } from './account';
+import { registerCouples } from './couples';
 import { registerAds } from './ads';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
@@ -161,6 +162,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerSession(app);
   registerAccount(app);
+  registerCouples(app);
   registerProfile(app);
   registerUserForm(app);
   registerMessages(app);

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { me, ok, params, refuse, textParam } from './contract';
+import { formatTime } from './format';
+import { publicUrl } from './objects';
+import * as couples from './store/couples';
+import { addNotices } from './store/notices';
+import { userByUid, type User } from './store/users';
+import { userInfoJson } from './users';
+
+// Couples: invite codes, binding, the two steps of unbinding, and the couple record the bind page and
+// the couple home read. Every right is checked here: the client only hides buttons.
+
+const dayMs = 24 * 3600 * 1000;
+/** How long an invite code is valid. */
+const inviteValidMs = dayMs;
+/** How long an unbind request waits for the partner before it takes effect by itself. */
+const unbindWaitMs = 7 * dayMs;
+
+export const notFoundText = '邀请码无效或已过期';
+export const alreadyBoundText = '你已绑定伴侣';
+
+function idParam(value: unknown): number | undefined {
+  const text = textParam(value);
+  return text !== undefined && /^\d{1,18}$/.test(text) ? Number(text) : undefined;
+}
+
+async function coupleJson(req: FastifyRequest, couple: couples.Couple) {
+  const { db } = req.server.backend;
+  const [invite, accept] = await Promise.all([
+    userByUid(db, couple.inviteUid),
+    userByUid(db, couple.acceptUid),
+  ]);
+  return {
+    couple_id: couple.coupleId,
+    invite_user: invite ? userInfoJson(req, invite) : null,
+    accept_user: accept ? userInfoJson(req, accept) : null,
+    send_unbind_uid: couple.sendUnbindUid,
+    receive_unbind_uid: couple.receiveUnbindUid,
+    create_time: formatTime(couple.createdAt),
+    status: couple.status,
+    level: couple.level,
+    describe: couple.describe,
+    album_photos: couple.albumPhotos.map((ref) => publicUrl(req, ref)).join('|'),
+    home_status: couple.homeStatus,
+    cover_image: couple.coverImage === '' ? '' : publicUrl(req, couple.coverImage),
+    expired_time: couple.unbindAt === null ? null : formatTime(couple.unbindAt),
+    home_name: couple.homeName,
+  };
+}
+
+/** The record of a user without a partner: herself as the only partner, status 0. */
+function unboundJson(req: FastifyRequest, user: User) {
+  return {
+    couple_id: null,
+    invite_user: userInfoJson(req, user),
+    accept_user: null,
+    send_unbind_uid: null,
+    receive_unbind_uid: null,
+    create_time: null,
+    status: 0,
+    level: null,
+    describe: null,
+    album_photos: '',
+    home_status: null,
+    cover_image: null,
+    expired_time: null,
+    home_name: null,
+  };
+}
+
+/** The acting user's live couple, after any unbind request that fell due has taken effect. */
+async function ownCouple(req: FastifyRequest, coupleId: number | undefined) {
+  const { db, now } = req.server.backend;
+  await couples.settleDueUnbinds(db, now());
+  const couple = await couples.liveCoupleOf(db, me(req).uid);
+  return couple && couple.coupleId === coupleId ? couple : undefined;
+}
+
+export function registerCouples(app: FastifyInstance): void {
+  const { backend } = app;
+
+  // "uid" names whose couple to show: the own one on the bind page, anyone's on a couple home.
+  app.get('/api/couple/info', { config: { ownUid: false } }, async (req) => {
+    const viewer = me(req);
+    const uid = idParam(params(req).uid) ?? viewer.uid;
+    await couples.settleDueUnbinds(backend.db, backend.now());
+    const couple = await couples.liveCoupleOf(backend.db, uid);
+    if (!couple) {
+      if (uid !== viewer.uid) return refuse(404, '对方还没有情侣小屋');
+      return ok(unboundJson(req, viewer));
+    }
+    const partner = couples.partnersOf(couple).includes(viewer.uid);
+    if (!partner && couple.homeStatus !== 1) return refuse(403, '该小屋暂未开放');
+    return ok(await coupleJson(req, couple));
+  });
+
+  app.get('/api/couple/invite', async (req) => {
+    const { uid } = me(req);
+    if (await couples.liveCoupleOf(backend.db, uid)) return refuse(400, alreadyBoundText);
+    const now = backend.now();
+    const code = await couples.liveInviteCode(backend.db, uid, now, inviteValidMs);
+    return ok({
+      invite_code: code.code,
+      remaining_seconds: Math.max(0, Math.floor((code.expiresAt - now) / 1000)),
+    });
+  });
+
+  app.get('/api/couple/verify', async (req) => {
+    const viewer = me(req);
+    const code = textParam(params(req).invite_code)?.trim().toUpperCase() ?? '';
+    if (!/^[A-Z0-9]{8}$/.test(code)) return refuse(400, notFoundText);
+    const owner = await couples.verifyInviteCode(backend.db, code, viewer.uid, backend.now());
+    const user = owner === undefined ? undefined : await userByUid(backend.db, owner);
+    if (!user) return refuse(404, notFoundText);
+    return ok(userInfoJson(req, user));
+  });
+
+  // Binding names the code's owner only by uid, so it counts only after the acting user has looked
+  // that owner's valid code up herself: a uid alone binds nobody.
+  app.get('/api/couple/bind', async (req) => {
+    const viewer = me(req);
+    const p = params(req);
+    const inviteUid = idParam(p.invite_uid);
+    if (idParam(p.accept_uid) !== viewer.uid) return refuse(403, '无权操作其他用户的账号');
+    if (inviteUid === undefined) return refuse(400, notFoundText);
+    const now = backend.now();
+    const code = await couples.inviteCodeOf(backend.db, inviteUid);
+    if (!code || code.expiresAt <= now || code.verifiedBy !== viewer.uid) return refuse(400, notFoundText);
+    await couples.settleDueUnbinds(backend.db, now);
+    if (
+      (await couples.liveCoupleOf(backend.db, viewer.uid)) ||
+      (await couples.liveCoupleOf(backend.db, inviteUid))
+    ) {
+      return refuse(400, '对方或你已绑定伴侣');
+    }
+    const coupleId = await couples.bindCouple(backend.db, inviteUid, viewer.uid, now);
+    const couple = await couples.coupleById(backend.db, coupleId);
+    return couple ? ok(await coupleJson(req, couple)) : refuse(500, '绑定伴侣失败');
+  });
+
+  app.get('/api/couple/initiate_unbind', async (req) => {
+    const viewer = me(req);
+    const p = params(req);
+    const couple = await ownCouple(req, idParam(p.couple_id));
+    if (!couple || couple.status !== 1) return refuse(400, '当前无法发起解绑');
+    if (
+      idParam(p.send_uid) !== viewer.uid ||
+      idParam(p.receive_uid) !== couples.otherPartner(couple, viewer.uid)
+    ) {
+      return refuse(403, '无权操作其他用户的账号');
+    }
+    const now = backend.now();
+    await backend.db.transaction(async (tx) => {
+      await couples.requestUnbind(tx, couple, viewer.uid, now + unbindWaitMs);
+      await addNotices(tx, [
+        {
+          uid: couples.otherPartner(couple, viewer.uid),
+          msgType: 4,
+          read: false,
+          content: `${viewer.nickname} 向你发起了解除伴侣关系的申请`,
+          createTime: now,
+          sendUid: viewer.uid,
+          mid: null,
+          anonymous: 0,
+        },
+      ]);
+    });
+    const updated = await couples.coupleById(backend.db, couple.coupleId);
+    return updated ? ok(await coupleJson(req, updated)) : refuse(500, '解绑申请发送失败');
+  });
+
+  app.get('/api/couple/handle_unbind', async (req) => {
+    const viewer = me(req);
+    const p = params(req);
+    const agree = textParam(p.is_agree);
+    const couple = await ownCouple(req, idParam(p.couple_id));
+    if (!couple || couple.status !== 2 || (agree !== '0' && agree !== '1'))
+      return refuse(400, '当前没有待处理的解绑申请');
+    // Either partner may withdraw or decline; only the one who was asked may agree.
+    if (agree === '1') {
+      if (couple.receiveUnbindUid !== viewer.uid) return refuse(403, '只有被申请的一方可以同意解绑');
+      await couples.agreeUnbind(backend.db, couple);
+    } else {
+      await couples.withdrawUnbind(backend.db, couple);
+    }
+    const updated = await couples.coupleById(backend.db, couple.coupleId);
+    return updated ? ok(await coupleJson(req, updated)) : refuse(500, '处理解绑失败');
+  });
+}
