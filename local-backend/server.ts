@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { registerAccount } from './account';
 import { registerCouples } from './couples';
+import { registerAccountSettings } from './accountSettings';
 import { registerAds } from './ads';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
@@ -163,6 +164,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerSession(app);
   registerAccount(app);
   registerCouples(app);
+  registerAccountSettings(app);
   registerProfile(app);
   registerUserForm(app);
   registerMessages(app);
