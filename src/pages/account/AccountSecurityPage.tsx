@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Checkbox, NavBar } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
+import { NavBar } from 'antd-mobile';
+import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import { config } from '../../config/config';
 import { closeCurrentPage, find, type RouteContent, openPage } from '../../kit';
 import { reportUncaught } from '../../kit/failures';
@@ -17,12 +17,16 @@ const AccountDeletionNotice = observer(function AccountDeletionNotice({
 }) {
   return (
     <div className="deletion-notice">
-      <Checkbox
-        checked={controller.agreedDeletionNotice}
-        onChange={(checked) => controller.setAgreedDeletionNotice(checked)}
-        style={{ '--icon-size': '18px' }}
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={controller.agreedDeletionNotice}
         aria-label="已阅读并同意注销须知"
-      />
+        className={`deletion-tick${controller.agreedDeletionNotice ? ' deletion-tick-on' : ''}`}
+        onClick={() => controller.setAgreedDeletionNotice(!controller.agreedDeletionNotice)}
+      >
+        {controller.agreedDeletionNotice && <CheckOutline fontSize={14} aria-hidden />}
+      </button>
       <span className="deletion-notice-text">
         已阅读并同意
         <a
