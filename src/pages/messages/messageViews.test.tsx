@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
-import { navigator, resetNavigator, resetRegistry, setHome, setRoutes } from '../../kit';
+import {
+  goToRoute,
+  navigator,
+  NavigatorView,
+  resetNavigator,
+  resetRegistry,
+  setHome,
+  setRoutes,
+} from '../../kit';
+import { ApiClient, setApiClient } from '../../net/ApiClient';
+import { openMemorySession } from '../../store/testing';
+import { NoticesPage } from './NoticesPage';
+import { NoticesBinding } from './NotificationListController';
 import type { ChatKit, FriendApplication } from '../../platform/chatKit/ChatKit';
 import { ContactsPage, NewFriendsPage } from './ContactPages';
 import { ConversationList, CountBadge } from './MailboxTab';
@@ -37,7 +49,8 @@ function listKit(lists: Partial<Record<'friends' | 'friendApplications' | 'conve
   }) as unknown as ChatKit;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await openMemorySession({ uid: '7' });
   resetNavigator();
   resetRegistry();
   setRoutes([
@@ -120,5 +133,50 @@ describe('contacts', () => {
   it('says so when no request is pending', () => {
     render(<NewFriendsPage kit={listKit({})} />);
     expect(screen.getByText('暂无新的岛友')).toBeTruthy();
+  });
+});
+
+describe('notice rows', () => {
+  async function showNotices(items: Record<string, unknown>[]) {
+    setApiClient(
+      new ApiClient(
+        'https://backend.test',
+        (async () =>
+          new Response(
+            JSON.stringify({ code: 200, msg: 'success', data: { unread_informs: items } }),
+          )) as typeof fetch,
+      ),
+    );
+    setRoutes([
+      { name: '/message/inform', page: () => <NoticesPage />, binding: () => NoticesBinding(vi.fn()) },
+    ]);
+    render(<NavigatorView />);
+    act(() => goToRoute('/message/inform', true, { msg_type: 1 }));
+    await screen.findByText('收到的点赞');
+  }
+
+  it('shows an anonymous sender by her tree-hole name only, and a moment by its picture or text', async () => {
+    await showNotices([
+      {
+        inform_id: 1,
+        content: '赞了你的动态',
+        anonymous: 1,
+        send_nickname: '真名',
+        send_anonymous_nickname: '树洞里的猫',
+        cover: '',
+        text: '今天的云',
+      },
+      { inform_id: 2, content: '赞了你的动态', send_nickname: '阿青', cover: 'https://cdn.test/a.png' },
+    ]);
+    expect(await screen.findByText('树洞里的猫')).toBeTruthy();
+    expect(screen.queryByText('真名')).toBeNull();
+    expect(screen.getByText('今天的云')).toBeTruthy();
+    expect(screen.getByText('阿青')).toBeTruthy();
+    expect(document.querySelector('img[src="https://cdn.test/a.png"]')).toBeTruthy();
+  });
+
+  it('shows "暂无消息" without notices', async () => {
+    await showNotices([]);
+    expect(await screen.findByText('暂无消息')).toBeTruthy();
   });
 });
