@@ -6,6 +6,7 @@ import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { clubRoutes } from '../pages/clubs/clubRoutes';
 import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
+import { postingRoutes } from '../pages/moments/posting/postingRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 import { routeNames } from '../config/routeNames';
@@ -23,4 +24,5 @@ export const appRoutes: readonly RouteDefinition[] = [
   ...settingsRoutes,
   ...messagesRoutes,
   ...clubRoutes,
+  ...postingRoutes,
 ];

@@ -1,6 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator, type PageEntry, type RouteArgs } from './navigator';
+import { navigator, setBackGuard, type PageEntry, type RouteArgs } from './navigator';
 import { overlays } from './overlays';
 import './kit.css';
 
@@ -14,6 +14,18 @@ export function useRouteEntry(): PageEntry | null {
 
 export function useRouteArgs(): RouteArgs {
   return useContext(RouteContext)?.args ?? {};
+}
+
+/** Runs `guard` in place of the back step while this view's page is shown (see `setBackGuard`). */
+export function useBackGuard(guard: () => void): void {
+  const entry = useRouteEntry();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!entry) return undefined;
+    setBackGuard(entry.id, () => latest.current());
+    return () => setBackGuard(entry.id, null);
+  }, [entry]);
 }
 
 /** True while this view's page is the top one (pages under it stay mounted but hidden). */

@@ -9,9 +9,11 @@ import {
   navigator,
   offAllTo,
   openPage,
+  closePageIfTop,
   popUntil,
   preloadRoutes,
   resetNavigator,
+  setBackGuard,
   setHome,
   setRoutes,
 } from './navigator';
@@ -217,6 +219,37 @@ describe('back steps', () => {
     showOverlay('sheet', () => 'sheet');
     offAllTo('/main');
     expect(isOverlayOpen('sheet')).toBe(false);
+  });
+});
+
+describe('back guards', () => {
+  it('runs the guard instead of closing the page, and closePageIfTop closes it past the guard', () => {
+    goToRoute('/a');
+    const editor = navigator.top!.id;
+    const guard = vi.fn();
+    setBackGuard(editor, guard);
+
+    closeCurrentPage();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual([null, '/a']);
+
+    goToRoute('/b');
+    expect(closePageIfTop(editor)).toBe(false);
+    expect(names()).toEqual([null, '/a', '/b']);
+    closeCurrentPage();
+    expect(closePageIfTop(editor)).toBe(true);
+    expect(names()).toEqual([null]);
+  });
+
+  it('lets a dialog above the guarded page close first', () => {
+    goToRoute('/a');
+    const guard = vi.fn();
+    setBackGuard(navigator.top!.id, guard);
+    showOverlay('dialog', () => 'dialog');
+
+    closeCurrentPage();
+    expect(guard).not.toHaveBeenCalled();
+    expect(isOverlayOpen('dialog')).toBe(false);
   });
 });
 

@@ -221,8 +221,29 @@ function pushEntry(entry: PageEntry): void {
   syncHistory();
 }
 
+const backGuards = new Map<number, () => void>();
+
 function disposeEntries(entries: readonly PageEntry[]): void {
-  for (const entry of [...entries].reverse()) disposeOwnedBy(entry.id);
+  for (const entry of [...entries].reverse()) {
+    backGuards.delete(entry.id);
+    disposeOwnedBy(entry.id);
+  }
+}
+
+/**
+ * While a guard is set, the back step on that page (the system back, or `closeCurrentPage`) runs the
+ * guard instead of closing it: an editor asks before its text is lost. Null removes it.
+ */
+export function setBackGuard(entryId: number, guard: (() => void) | null): void {
+  if (guard) backGuards.set(entryId, guard);
+  else backGuards.delete(entryId);
+}
+
+/** Closes that page, past its back guard, when it is the top page; false when it is not on top. */
+export function closePageIfTop(entryId: number): boolean {
+  if (navigator.top?.id !== entryId || navigator.entries.length <= 1) return false;
+  popTop();
+  return true;
 }
 
 /** The first page of the app, under everything else. */
@@ -290,6 +311,7 @@ function popTop(): void {
   if (entries.length <= 1) return;
   const top = entries[entries.length - 1] as PageEntry;
   setStack(entries.slice(0, -1));
+  backGuards.delete(top.id);
   disposeOwnedBy(top.id);
   syncHistory();
 }
@@ -302,6 +324,13 @@ export function closeCurrentPage(): void {
     return;
   }
   if (closeTopOverlay(['dialog', 'sheet'])) return;
+  const guard = navigator.top ? backGuards.get(navigator.top.id) : undefined;
+  if (guard && navigator.entries.length > 1) {
+    // The browser has already stepped back; the page stays, so its history entry comes back.
+    syncHistory();
+    guard();
+    return;
+  }
   popTop();
 }
 

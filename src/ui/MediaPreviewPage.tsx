@@ -5,6 +5,7 @@ import { isBlob, isVideoFile, isVideoUrl, zoomScaleBounds, type MediaSource } fr
 import { ResilientNetworkImage } from './ResilientNetworkImage';
 import { devicePixels, useScreenMetrics } from './screen';
 import { TapGuardContext, VideoPlayerView } from './VideoPlayerView';
+import { useObjectUrl } from './useObjectUrl';
 import './MediaViewer.css';
 
 export interface MediaViewerArgs {
@@ -39,16 +40,6 @@ export function pageCounter(index: number, count: number): ReactElement {
       {index + 1}/{count}
     </div>
   );
-}
-
-function useObjectUrl(blob: Blob): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    const created = URL.createObjectURL(blob);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [blob]);
-  return url;
 }
 
 /** Pinch zoom and pan of one picture, between fitting the screen and three times covering it. */
