@@ -7,6 +7,7 @@ import { clubRoutes } from '../pages/clubs/clubRoutes';
 import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { postingRoutes } from '../pages/moments/posting/postingRoutes';
+import { reportRoutes } from '../pages/moments/report/reportRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 import { routeNames } from '../config/routeNames';
@@ -25,4 +26,5 @@ export const appRoutes: readonly RouteDefinition[] = [
   ...messagesRoutes,
   ...clubRoutes,
   ...postingRoutes,
+  ...reportRoutes,
 ];
