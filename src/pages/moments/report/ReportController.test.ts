@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, goToRoute, navigator, resetNavigator, resetRegistry, setHome, setRoutes } from '../../../kit';
+import {
+  find,
+  goToRoute,
+  type ControllerType,
+  navigator,
+  resetNavigator,
+  resetRegistry,
+  setHome,
+  setRoutes,
+} from '../../../kit';
 import { showToast } from '../../../kit/toast';
 import { setMediaLibrary, type MediaLibrary } from '../../../platform/mediaLibrary';
 import { MomentItem } from '../../../models/MomentItem';
