@@ -85,7 +85,11 @@ export async function serveObject(req: FastifyRequest, reply: FastifyReply, path
   }
   const etag = etagOf(object.body);
   // Revalidated on every use, so a CDN failure switched on later is seen by the browser too.
-  void reply.header('cache-control', 'no-cache').header('etag', etag);
+  // Uploaded bytes are served only as the type their key names; a browser must not guess another.
+  void reply
+    .header('cache-control', 'no-cache')
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff');
   if (req.headers['if-none-match'] === etag) {
     void reply.code(304).send();
     return true;

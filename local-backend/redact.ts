@@ -21,10 +21,17 @@ function isSecretKey(key: string): boolean {
   return secretKeys.has(bare) || bare.includes('password');
 }
 
+function isStream(value: object): boolean {
+  return typeof (value as { pipe?: unknown }).pipe === 'function';
+}
+
 /** A copy of a request's query or body with the secrets blanked. */
 export function redact(value: unknown): unknown {
   if (typeof value === 'string') return value.replace(idNumberPattern, redacted);
   if (Array.isArray(value)) return value.map(redact);
+  // Raw bodies (uploaded bytes, a body still streaming in) are described, never walked.
+  if (ArrayBuffer.isView(value)) return `[${value.byteLength} bytes]`;
+  if (value !== null && typeof value === 'object' && isStream(value)) return '[stream]';
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(
       Object.entries(value).map(([key, item]) => [key, isSecretKey(key) ? redacted : redact(item)]),

@@ -16,13 +16,14 @@ import {
   resetUploadBackend,
   type FakeUploadBackend,
 } from '../uploadTesting';
-import { PostingController } from './PostingController';
-import { postingRoutes } from './postingRoutes';
+import { PostingBinding, PostingController } from './PostingController';
 
 vi.mock('../../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
 const cdn = (key: string) => `${config.objectScheme}://${config.cdnHost}/${key}`;
+
+const postingRoute = { name: '/posting', page: () => null, binding: PostingBinding };
 
 let backend: FakeUploadBackend;
 let permission: PhotoPermission;
@@ -65,7 +66,7 @@ beforeEach(async () => {
     requestPhotoPermission: async () => permission,
     pickAssets: async () => picks.shift() ?? null,
   } as Partial<MediaLibrary> as MediaLibrary);
-  setRoutes([{ name: '/main', page: () => 'main' }, ...postingRoutes]);
+  setRoutes([{ name: '/main', page: () => 'main' }, postingRoute]);
   setHome(() => 'home');
 });
 
@@ -132,7 +133,7 @@ describe('publishing', () => {
     backend.requests.length = 0;
 
     resetNavigator();
-    setRoutes(postingRoutes);
+    setRoutes([postingRoute]);
     setHome(() => 'home');
     const club = { id: 12, name: '读书会', is_join: 1, member_num: 3 };
     const inClub = openEditor({ source: 'club', clubItem: club });

@@ -4,7 +4,7 @@ import { Checkbox, ProgressCircle, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faPaperPlane } from '@fortawesome/free-solid-svg-icons';
-import { find, useBackGuard } from '../../../kit';
+import { find, useBackGuard, type RouteContent } from '../../../kit';
 import { reportUncaught } from '../../../kit/failures';
 import { IconTextButton } from '../../../ui/IconTextButton';
 import { KeyboardDismissWrapper } from '../../../ui/KeyboardDismissWrapper';
@@ -16,6 +16,7 @@ import { showClubSyncSheet } from './ClubSyncSheet';
 import {
   maxPostingItems,
   maxPostingTextLength,
+  PostingBinding,
   PostingController,
   type PostingItem,
 } from './PostingController';
@@ -179,3 +180,5 @@ export const PostingPage = observer(function PostingPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <PostingPage />, binding: PostingBinding };

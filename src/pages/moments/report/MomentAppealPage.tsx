@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TextArea } from 'antd-mobile';
-import { find } from '../../../kit';
+import { find, type RouteContent } from '../../../kit';
 import { reportUncaught } from '../../../kit/failures';
 import { KeyboardDismissWrapper } from '../../../ui/KeyboardDismissWrapper';
 import { MomentCard } from '../../../ui/MomentCard';
 import { FormPageBar } from './FormPageBar';
-import { maxAppealTextLength, MomentAppealController } from './MomentAppealController';
+import { maxAppealTextLength, MomentAppealBinding, MomentAppealController } from './MomentAppealController';
 import './ReportPages.css';
 
 const nothing = () => {};
@@ -50,3 +50,5 @@ export const MomentAppealPage = observer(function MomentAppealPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <MomentAppealPage />, binding: MomentAppealBinding };

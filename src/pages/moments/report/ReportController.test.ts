@@ -14,9 +14,8 @@ import { setMediaLibrary, type MediaLibrary } from '../../../platform/mediaLibra
 import { MomentItem } from '../../../models/MomentItem';
 import { openMemorySession } from '../../../store/testing';
 import { envelope, fakeUploadBackend, resetUploadBackend, type FakeUploadBackend } from '../uploadTesting';
-import { MomentAppealController } from './MomentAppealController';
-import { ReportController } from './ReportController';
-import { reportRoutes } from './reportRoutes';
+import { MomentAppealBinding, MomentAppealController } from './MomentAppealController';
+import { ReportBinding, ReportController } from './ReportController';
 
 vi.mock('../../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 
@@ -26,11 +25,7 @@ const image = (name: string) => new File([new Uint8Array(8)], name, { type: 'ima
 let backend: FakeUploadBackend;
 let picked: File[][];
 
-function open<T>(
-  route: string,
-  type: abstract new (...args: never[]) => T,
-  args: Record<string, unknown>,
-): T {
+function open<T>(route: string, type: ControllerType<T>, args: Record<string, unknown>): T {
   goToRoute(route, true, args);
   return find(type);
 }
@@ -45,7 +40,10 @@ beforeEach(async () => {
   backend.answer = (r) => envelope(r.path === '/report' ? { report: true } : { appeal: true });
   picked = [];
   setMediaLibrary({ pickImages: async () => picked.shift() ?? [] } as Partial<MediaLibrary> as MediaLibrary);
-  setRoutes(reportRoutes);
+  setRoutes([
+    { name: '/report', page: () => null, binding: ReportBinding },
+    { name: '/report/appeal/moment', page: () => null, binding: MomentAppealBinding },
+  ]);
   setHome(() => 'home');
 });
 

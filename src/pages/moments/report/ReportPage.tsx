@@ -2,14 +2,14 @@ import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Form, Radio, Space, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
-import { find } from '../../../kit';
+import { find, type RouteContent } from '../../../kit';
 import { reportUncaught } from '../../../kit/failures';
 import type { LocalFile } from '../../../platform/mediaLibrary';
 import { ReorderableWrap } from '../../../ui/ReorderableWrap';
 import { useObjectUrl } from '../../../ui/useObjectUrl';
 import { KeyboardDismissWrapper } from '../../../ui/KeyboardDismissWrapper';
 import { FormPageBar } from './FormPageBar';
-import { maxReportTextLength, maxScreenshots, ReportController } from './ReportController';
+import { maxReportTextLength, maxScreenshots, ReportBinding, ReportController } from './ReportController';
 import './ReportPages.css';
 
 function ScreenshotTile({ file, onRemove }: { file: LocalFile; onRemove: () => void }): ReactElement {
@@ -111,3 +111,5 @@ export const ReportPage = observer(function ReportPage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <ReportPage />, binding: ReportBinding };
