@@ -101,12 +101,13 @@ describe('the bucket and the CDN', () => {
     expect(served.body).toBe('picture bytes');
   });
 
-  it.each([
+  type Pick = (auth: Auth) => [string, string | undefined];
+  it.each<[string, Pick]>([
     ['no authorization', (auth: Auth) => [auth.cos_keys[0]!, undefined]],
     ['a made-up authorization', (auth: Auth) => [auth.cos_keys[0]!, 'TVL-UPLOAD forged']],
     ["another key's authorization", (auth: Auth) => [auth.cos_keys[0]!, auth.authorizations[1]]],
     ['a key outside the folder', (auth: Auth) => [`image/avatar/${bob}/x.png`, auth.authorizations[0]]],
-  ] as const)('refuses a PUT with %s and stores nothing', async (_what, pick) => {
+  ])('refuses a PUT with %s and stores nothing', async (_what, pick) => {
     const auth = await issued('png,png');
     const [key, authorization] = pick(auth);
     const answer = await put(key, authorization);

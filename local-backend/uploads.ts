@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
 import type { Db } from './db/Db';
-import { objectStoreHost } from './objects';
+import { objectStoreHost, storedPictureRef } from './objects';
 import { putObject } from './store/objects';
 import { setSwitch, switchValue } from './store/switches';
 import { claimUpload, issueUploads, releaseUpload, type IssuedUpload } from './store/uploadAuthorizations';
@@ -168,6 +168,26 @@ async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<Fa
     await releaseUpload(db, key);
     throw error;
   }
+}
+
+/**
+ * The object keys of addresses a client sends back after an upload, when every one names an object
+ * stored under one of `folders` (each "prefix" + owner id); undefined when any does not, so nobody
+ * posts someone else's upload or a picture from elsewhere.
+ */
+export async function uploadedRefs(
+  req: FastifyRequest,
+  addresses: readonly unknown[],
+  folders: readonly string[],
+): Promise<string[] | undefined> {
+  const refs: string[] = [];
+  for (const address of addresses) {
+    if (typeof address !== 'string') return undefined;
+    const ref = await storedPictureRef(req, address);
+    if (ref === undefined || !folders.some((folder) => ref.startsWith(`${folder}/`))) return undefined;
+    refs.push(ref);
+  }
+  return refs;
 }
 
 export function registerUploads(app: FastifyInstance): void {
