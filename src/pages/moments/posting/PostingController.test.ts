@@ -216,11 +216,12 @@ describe('the 30-second limit', () => {
 
   it('counts a post answered at 29 s as posted, without the time-out text', async () => {
     const controller = openEditor();
-    controller.setText('慢');
+    await pick(controller, fakeAsset('a'));
+    const later = <T>(ms: number, value: T) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+    backend.bucket = () => later(20_000, { status: 200, body: '' });
     backend.answer = (request) =>
-      request.path === '/moment'
-        ? new Promise((resolve) => setTimeout(() => resolve(envelope({ upload: true })), 29_000))
-        : envelope({ joined_clubs: [] });
+      request.path === '/moment' ? later(9000, envelope({ upload: true })) : envelope({ joined_clubs: [] });
 
     const attempt = controller.publishMoment();
     await vi.advanceTimersByTimeAsync(29_000);
