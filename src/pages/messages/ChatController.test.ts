@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { observable, runInAction } from 'mobx';
 import { find, goToRoute, navigator, resetNavigator, resetRegistry, setHome, setRoutes } from '../../kit';
 import { showToast } from '../../kit/toast';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
@@ -223,5 +224,22 @@ describe('ChatBinding', () => {
     expect(first.peerId).toBe('42');
     expect(second.peerId).toBe('43');
     expect(second).not.toBe(first);
+  });
+});
+
+describe('reading', () => {
+  it('marks the conversation read while the chat is on screen, and not under another page', async () => {
+    const messages = observable.array([chatMessage()]);
+    const kit = fakeChatKit({ messagesOf: vi.fn(() => messages) });
+    const controller = new ChatController(conversationWith('42'), kit);
+    controller.onReady();
+    expect(kit.markConversationRead).toHaveBeenCalledTimes(1);
+    controller.setShown(false);
+    runInAction(() => messages.push(chatMessage({ id: 'm2', isSelf: false })));
+    expect(kit.markConversationRead).toHaveBeenCalledTimes(1);
+    controller.setShown(true);
+    expect(kit.markConversationRead).toHaveBeenCalledTimes(2);
+    expect(kit.markConversationRead).toHaveBeenLastCalledWith('c2c_42');
+    controller.onClose();
   });
 });

@@ -46,6 +46,8 @@ export class ChatController {
   /** The emoji and sticker panel under the input. */
   panelOpen = false;
   loadingOlder = false;
+  /** The chat page is the one on screen (a page opened over it hides it). */
+  shown = true;
   /** Why sending is refused; shown again on every attempt. */
   private blockedText: string | null = null;
   private readonly kit: ChatKit;
@@ -84,10 +86,13 @@ export class ChatController {
   onReady(): void {
     this.checkCanChat().catch((error: unknown) => console.log(String(error)));
     this.kit.loadMessages(this.conversationId).catch(reportUncaught);
-    // What arrives while the chat is open is read at once.
+    // What arrives while the chat is on screen is read at once; what arrives under another page is
+    // read when she comes back to it.
     this.stopReading = reaction(
-      () => this.messages.length,
-      () => void this.kit.markConversationRead(this.conversationId),
+      () => (this.shown ? this.messages.length : -1),
+      (length) => {
+        if (length >= 0) void this.kit.markConversationRead(this.conversationId);
+      },
       { fireImmediately: true },
     );
   }
@@ -118,6 +123,10 @@ export class ChatController {
       this.canChat = false;
       this.blockedText = peerMutedText;
     });
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   setDraft(text: string): void {

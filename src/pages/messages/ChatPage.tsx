@@ -3,7 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { CloseOutline, SmileOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
-import { closeCurrentPage, find, reportUncaught, useRouteArgs, type RouteContent } from '../../kit';
+import {
+  closeCurrentPage,
+  find,
+  reportUncaught,
+  useIsTopPage,
+  useRouteArgs,
+  type RouteContent,
+} from '../../kit';
 import { stickerOf, stickers } from '../../platform/chatKit';
 import type { ChatMessage } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape, pictureSrc, showActionSheet } from '../../ui';
@@ -194,6 +201,8 @@ export const ChatPage = observer(function ChatPage() {
     const conversation = args.selectedConversation as { conversationId: string };
     return find(ChatController, conversation.conversationId);
   });
+  const onTop = useIsTopPage();
+  useEffect(() => controller.setShown(onTop), [controller, onTop]);
   const list = useRef<HTMLDivElement>(null);
   const stickToEnd = useRef(true);
   const messages = controller.messages;
