@@ -25,11 +25,18 @@ test.describe('the mailbox', () => {
     page,
     backend,
   }) => {
+    await backend.control('/unread', {
+      uid: accounts.single.uid,
+      unread_fouls: 1,
+      unread_likes: 3,
+      unread_comments: 2,
+      unread_follows: 2,
+      unread_couple: 0,
+    });
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
     const tab = page.getByRole('tab', { name: '信箱' });
-    // The seed gives her 1 system notice, 3 likes, 2 comments and 2 new followers unread, and one read
-    // notice of each kind.
+    // Besides these unread ones the seed gives her one read notice of each kind.
     await expect(tab.getByLabel('未读 8')).toBeVisible();
     await tab.click();
     const mailbox = page.getByRole('region', { name: '信箱' });
