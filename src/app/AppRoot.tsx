@@ -23,7 +23,7 @@ import { PushBanner } from '../platform/push';
 import { SplashAdView } from '../platform/SplashAdView';
 import { appRoutes } from './appRoutes';
 import { InitialBinding } from './InitialBinding';
-import { AppThemeController, brandColour, cssColour } from '../config/theme';
+import { AppThemeController, brandColour, cssColour, themeCssVariables } from '../config/theme';
 
 export const appTitle = 'Tavrel';
 
@@ -54,8 +54,7 @@ export const AppRoot = observer(function AppRoot() {
   useEffect(() => {
     document.title = appTitle;
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(theme.palette.cssVariables()))
-      root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
     root.style.setProperty('--adm-color-primary', cssColour(brandColour));
     root.dataset.theme = theme.brightness;
   }, [theme]);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppPalette, cssColour, darkTheme, lightTheme, type Argb, type PaletteFields } from './theme';
+import {
+  AppPalette,
+  cssColour,
+  darkTheme,
+  lightTheme,
+  themeCssVariables,
+  type Argb,
+  type PaletteFields,
+} from './theme';
 
 const light = lightTheme.palette;
 const dark = darkTheme.palette;
@@ -68,5 +76,16 @@ describe('cssColour', () => {
     [undefined, '#FFFFFF', '#FFFFFF'],
   ])('writes %s as %s', (colour, fallback, css) => {
     expect(cssColour(colour, fallback)).toBe(css);
+  });
+});
+
+describe('theme settings beside the palette', () => {
+  it("makes the light theme's tap highlight and press splash transparent, and leaves the dark theme's alone", () => {
+    expect(themeCssVariables(lightTheme)).toMatchObject({
+      '--app-highlight': 'rgba(0, 0, 0, 0)',
+      '--app-splash': 'rgba(0, 0, 0, 0)',
+      '--app-primary': '#445A24',
+    });
+    expect([darkTheme.highlight, darkTheme.splash]).toEqual([null, null]);
   });
 });

@@ -132,6 +132,25 @@ export class AppPalette implements PaletteFields {
 export interface AppTheme {
   readonly brightness: 'light' | 'dark';
   readonly palette: AppPalette;
+  /** The tap highlight and the press splash of controls; null leaves the platform's own. */
+  readonly highlight: Argb | null;
+  readonly splash: Argb | null;
+}
+
+/** The system bars are see-through: the page runs under the status bar and the navigation bar. */
+export const systemBarColours = {
+  statusBar: 0x00000000,
+  navigationBar: 0x00000000,
+  navigationBarDivider: 0x00000000,
+} as const satisfies Record<string, Argb>;
+
+/** The theme's own settings as CSS custom properties, beside the palette's. */
+export function themeCssVariables(theme: AppTheme): Record<string, string> {
+  return {
+    ...theme.palette.cssVariables(),
+    '--app-highlight': cssColour(theme.highlight, 'rgba(0, 0, 0, 0.1)'),
+    '--app-splash': cssColour(theme.splash, '#000000'),
+  };
 }
 
 export const brandColour: Argb = 0xff445a24;
@@ -158,6 +177,8 @@ export const lightTheme: AppTheme = {
     chatTone2: 0xfff5f3f3,
     titleFontSize: 18,
   }),
+  highlight: 0x00000000,
+  splash: 0x00000000,
 };
 
 export const darkTheme: AppTheme = {
@@ -170,6 +191,8 @@ export const darkTheme: AppTheme = {
     textSecondary: 0xffaea4a3,
     badge: 0xffff584c,
   }),
+  highlight: null,
+  splash: null,
 };
 
 /** Holds the dark-mode flag; nothing turns it on yet, so the light theme is the one in force. */

@@ -1,3 +1,4 @@
+import { systemBarColours } from '../config/theme';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -13,7 +14,10 @@ export function preferPortrait(): void {
 export function makeSystemBarsTransparent(): void {
   if (!Capacitor.isNativePlatform()) return;
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
-  void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {});
+  // "#AARRGGBB", as the plugin reads it; the navigation bar and its divider are set by the Android theme.
+  const alpha = (systemBarColours.statusBar >>> 24).toString(16).padStart(2, '0');
+  const rgb = (systemBarColours.statusBar & 0xffffff).toString(16).padStart(6, '0');
+  void StatusBar.setBackgroundColor({ color: `#${alpha}${rgb}` }).catch(() => {});
 }
 
 /** The phone's back button runs the app's back step. */

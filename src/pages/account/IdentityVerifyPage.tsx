@@ -11,6 +11,7 @@ import {
   IdentityVerifyController,
 } from './IdentityVerifyController';
 import './AccountForm.css';
+import { backButton } from '../../ui/BackButton';
 
 /** "/login/identity": legal name and ID number. */
 export const IdentityVerifyPage = observer(function IdentityVerifyPage() {
@@ -18,7 +19,7 @@ export const IdentityVerifyPage = observer(function IdentityVerifyPage() {
   return (
     <KeyboardDismissWrapper>
       <div className="account-form account-form-white">
-        <NavBar className="account-form-bar" onBack={closeCurrentPage}>
+        <NavBar className="account-form-bar" backIcon={backButton} onBack={closeCurrentPage}>
           身份认证
         </NavBar>
         <div className="account-form-body">

@@ -3,6 +3,7 @@ import { NavBar, SpinLoading } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { closeCurrentPage } from '../../kit';
 import './InAppWebPage.css';
+import { backButton } from '../../ui/BackButton';
 
 export const loadFailedText = '加载失败，请检查网络连接';
 
@@ -67,8 +68,15 @@ export function InAppWebPage({ title, url, probe = defaultProbe }: Props) {
     <div className="in-app-web">
       <NavBar
         className="in-app-web-bar"
+        backIcon={backButton}
         onBack={closeCurrentPage}
-        right={failed ? <RedoOutline role="button" aria-label="刷新" fontSize={20} onClick={retry} /> : null}
+        right={
+          failed ? (
+            <button type="button" className="ui-icon-button" aria-label="刷新" onClick={retry}>
+              <RedoOutline fontSize={20} />
+            </button>
+          ) : null
+        }
       >
         {title}
       </NavBar>

@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Button } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { config } from '../../config/config';
-import { useEffect } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { routeNames } from '../../config/routeNames';
-import { find, openPage, preloadRoutes, put } from '../../kit';
-import { InAppWebPage } from './InAppWebPage';
+import { find, networkFailureText, openPage, preloadRoutes, put, showToast } from '../../kit';
 import { LoginController } from './LoginController';
 import './LoginLandingPage.css';
 
@@ -16,6 +15,16 @@ export const userAgreementUrl = () => `${config.apiBaseUrl}/static/user_agreemen
 export function buildLoginLanding() {
   put(LoginController, () => new LoginController());
   return <LoginLandingPage />;
+}
+
+/** A policy link is a real link (keyboards and screen readers reach it) that opens in the app. */
+function openDocument(event: MouseEvent, title: string, url: string): void {
+  event.preventDefault();
+  // The document page is not on the first screen: it comes in its own chunk.
+  import('./InAppWebPage').then(
+    ({ InAppWebPage }) => openPage(<InAppWebPage title={title} url={url} />),
+    () => showToast(networkFailureText),
+  );
 }
 
 /** Where the landing page's buttons lead, fetched while the user reads the page. */
@@ -53,15 +62,15 @@ export const LoginLandingPage = observer(function LoginLandingPage() {
           <p>
             已阅读同意
             <a
-              role="link"
-              onClick={() => openPage(<InAppWebPage title="隐私政策" url={privacyPolicyUrl()} />)}
+              href={privacyPolicyUrl()}
+              onClick={(event) => openDocument(event, '隐私政策', privacyPolicyUrl())}
             >
               《用户隐私政策》
             </a>
             、
             <a
-              role="link"
-              onClick={() => openPage(<InAppWebPage title="用户协议" url={userAgreementUrl()} />)}
+              href={userAgreementUrl()}
+              onClick={(event) => openDocument(event, '用户协议', userAgreementUrl())}
             >
               《用户协议》
             </a>

@@ -9,6 +9,7 @@ import { AccountFields } from './AccountFields';
 import { PasswordLoginBinding, PasswordLoginController } from './PasswordLoginController';
 import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
+import { backButton } from '../../ui/BackButton';
 
 /** "/login/username": sign-in with an account name and password. */
 export const PasswordLoginPage = observer(function PasswordLoginPage() {
@@ -16,7 +17,7 @@ export const PasswordLoginPage = observer(function PasswordLoginPage() {
   return (
     <KeyboardDismissWrapper>
       <div className="account-form">
-        <NavBar className="account-form-bar" onBack={closeCurrentPage}>
+        <NavBar className="account-form-bar" backIcon={backButton} onBack={closeCurrentPage}>
           用户名密码登岛
         </NavBar>
         <div className="account-form-body">

@@ -7,6 +7,7 @@ import { RoundedButton } from '../../ui/RoundedButton';
 import { PhoneLoginBinding, LoginInputType, PhoneLoginController } from './PhoneLoginController';
 import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
+import { backButton } from '../../ui/BackButton';
 
 /** "/login/phone": the +86 number and its SMS code. */
 export const PhoneLoginPage = observer(function PhoneLoginPage() {
@@ -16,7 +17,7 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
   return (
     <KeyboardDismissWrapper>
       <div className="account-form">
-        <NavBar className="account-form-bar" onBack={closeCurrentPage}>
+        <NavBar className="account-form-bar" backIcon={backButton} onBack={closeCurrentPage}>
           {controller.title}
         </NavBar>
         <div className="account-form-body">

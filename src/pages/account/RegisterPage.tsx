@@ -7,13 +7,14 @@ import { AccountFields } from './AccountFields';
 import { RegisterBinding, RegisterController } from './RegisterController';
 import { reportUncaught } from '../../kit/failures';
 import './AccountForm.css';
+import { backButton } from '../../ui/BackButton';
 
 /** "/register": a new account name and password, handed on to phone binding. */
 export const RegisterPage = observer(function RegisterPage() {
   const [controller] = useState(() => find(RegisterController));
   return (
     <div className="account-form">
-      <NavBar className="account-form-bar" onBack={closeCurrentPage}>
+      <NavBar className="account-form-bar" backIcon={backButton} onBack={closeCurrentPage}>
         注册账号密码
       </NavBar>
       <div className="account-form-body">

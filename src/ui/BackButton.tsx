@@ -1,0 +1,12 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import './controls.css';
+
+/**
+ * The back arrow of a page bar (`<NavBar backIcon={backButton} …>`): a real button with a name, so a
+ * screen reader says what it does and a keyboard reaches it. Its click goes up to the bar's `onBack`.
+ */
+export const backButton = (
+  <button type="button" className="ui-icon-button" aria-label="返回">
+    <LeftOutline />
+  </button>
+);
