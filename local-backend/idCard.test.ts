@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkDigitOf, checkIdCard } from './idCard';
+import { checkDigitOf, checkIdCard, sampleIdNumber } from './idCard';
 
 describe('ID number check character', () => {
   // The worked examples that accompany the national standard.
@@ -16,5 +16,9 @@ describe('ID number check character', () => {
     const number = id + checkDigitOf(id);
     expect(checkIdCard(number, Date.parse('2023-12-31T16:30:00Z')).ok).toBe(true);
     expect(checkIdCard(number, Date.parse('2023-12-31T15:30:00Z')).problem).toBe('minor');
+  });
+
+  it('accepts the sample number printed at start', () => {
+    expect(checkIdCard(sampleIdNumber, Date.now())).toEqual({ ok: true });
   });
 });

@@ -50,6 +50,9 @@ export function checkIdCard(raw: string, now: number): IdCardCheck {
   return { ok: true };
 }
 
+/** A made-up number that passes the check (a woman born 7 March 1990), printed at start for testers. */
+export const sampleIdNumber = '110105199003070025';
+
 export const idCardProblemText: Record<IdCardProblem, string> = {
   format: '身份证号格式不正确',
   checksum: '身份证号校验失败，请核对后重新输入',

@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
+import { sampleIdNumber } from './idCard';
 import { kindAccounts, newPhoneNumber } from './seeds/accounts';
 import { buildServer } from './server';
 
 // tsx local-backend/main.ts [--test] [--port N] [--host H] [--sms-code C] [--dist DIR] [--log]
 //                           [--data DIR] [--fresh]
+// The port is --port, else PORT, else 8080.
 // The store is PGlite in the data folder (".data/" in the checkout), or the PostgreSQL server that
 // DATABASE_URL names; --test keeps everything in memory.
 
@@ -18,10 +20,16 @@ interface Args {
   fresh: boolean;
 }
 
+function portOf(text: string, source: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${source} must be 0 to 65535`);
+  return port;
+}
+
 function parseArgs(argv: string[]): Args {
   const args: Args = {
     test: false,
-    port: 8080,
+    port: portOf(process.env.PORT || '8080', 'PORT'),
     host: '127.0.0.1',
     smsCode: undefined,
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
@@ -50,13 +58,10 @@ function parseArgs(argv: string[]): Args {
         args.dataDir = value(i, flag);
         i += 1;
         break;
-      case '--port': {
-        const port = Number(value(i, flag));
-        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0 to 65535');
-        args.port = port;
+      case '--port':
+        args.port = portOf(value(i, flag), '--port');
         i += 1;
         break;
-      }
       case '--host':
         args.host = value(i, flag);
         i += 1;
@@ -100,7 +105,19 @@ async function main(): Promise<void> {
       ? {}
       : { dataDir: args.dataDir, fresh: args.fresh, databaseUrl: process.env.DATABASE_URL || undefined }),
   });
-  await app.listen({ port: args.port, host: args.host });
+  try {
+    await app.listen({ port: args.port, host: args.host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      const other = args.port === 8080 ? 8090 : args.port + 1;
+      throw new Error(
+        `Port ${args.port} on ${args.host} is taken by another program. Choose another one: ` +
+          `npm start -- --port ${other}, or PORT=${other} npm start`,
+      );
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
   const shownHost = args.host.includes(':') ? `[${args.host}]` : args.host;
@@ -125,6 +142,7 @@ async function main(): Promise<void> {
     table(rows),
     '',
     `SMS code for every phone number: ${settings.smsCode}`,
+    `An ID number the identity check accepts (with any name): ${sampleIdNumber}`,
     args.test
       ? 'Test controls are on, under /__test/; the store is in memory'
       : `Store: ${process.env.DATABASE_URL ? 'the PostgreSQL server of DATABASE_URL' : args.dataDir}`,
