@@ -114,6 +114,7 @@ async function main(): Promise<void> {
       throw new Error(
         `Port ${args.port} on ${args.host} is taken by another program. Choose another one: ` +
           `npm start -- --port ${other}, or PORT=${other} npm start`,
+        { cause: error },
       );
     }
     throw error;
