@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // Hooks that start a backend or messaging service load a PGlite store: a second or more of CPU,
+    // on a busy machine many.
+    hookTimeout: 30_000,
     globalSetup: ['local-backend/testStoreSetup.ts'],
     projects: [
       {
@@ -25,7 +28,6 @@ export default defineConfig({
           environment: 'node',
           include: ['local-backend/**/*.test.ts'],
           isolate: false,
-          hookTimeout: 30_000,
         },
       },
     ],

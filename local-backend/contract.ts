@@ -70,7 +70,10 @@ export function me(req: FastifyRequest): User {
 }
 
 function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+  return value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
     ? (value as Record<string, unknown>)
     : {};
 }
@@ -94,11 +97,17 @@ export function tokenOf(req: FastifyRequest): string {
 
 const apiPrefix = '/api/';
 
+/** True when the request was routed to an endpoint under /api, however its address was spelled. */
+function routedToApi(req: FastifyRequest): boolean {
+  return !req.is404 && (req.routeOptions.url ?? '').startsWith(apiPrefix);
+}
+
 /** Installs the envelope's session rules on every /api route. */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith(apiPrefix) || req.is404) return;
+    // The matched route decides, not the raw address: "/%61pi/user/info" reaches "/api/user/info".
+    if (!routedToApi(req)) return;
     const config = req.routeOptions.config;
     const user = (await sessionOf(app.backend.db, tokenOf(req)))?.user;
     if (user?.banned && !config.allowBanned) {

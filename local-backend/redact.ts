@@ -13,6 +13,7 @@ const secretKeys = new Set([
   'sig',
   'signature',
   'secret',
+  'verifycode',
 ]);
 const idNumberPattern = /\d{17}[\dXx]/g;
 

@@ -45,37 +45,50 @@ function safeJson(text: string): unknown {
 }
 
 /**
- * The client sends DELETE bodies as JSON text without saying so (fetch marks a text body text/plain),
- * so DELETE bodies are read as JSON whatever their type. Other bodies of types without a parser stay
- * raw bytes (uploads), and text stays text.
+ * JSON endpoints take JSON. The client sends DELETE bodies as JSON text without saying so (fetch marks
+ * a text body text/plain), so DELETE bodies are read as JSON whatever their type. Any other body is
+ * answered 415 before it is read: a megabyte of bytes must cost no more than its transfer.
  */
 function installBodyParsing(app: FastifyInstance): void {
   app.removeContentTypeParser('text/plain');
-  const parse = (
-    req: FastifyRequest,
+  const unsupported = () => Object.assign(new Error('请求格式不正确'), { statusCode: 415 });
+  const readDeleteBody = (
+    _req: FastifyRequest,
     body: Buffer,
     done: (error: Error | null, value?: unknown) => void,
   ): void => {
-    if (req.method === 'DELETE') {
-      const text = body.toString('utf8').trim();
-      if (text === '') return done(null, undefined);
-      try {
-        return done(null, safeJson(text));
-      } catch {
-        return done(Object.assign(new Error('请求格式不正确'), { statusCode: 400 }));
-      }
+    const text = body.toString('utf8').trim();
+    if (text === '') return done(null, undefined);
+    try {
+      return done(null, safeJson(text));
+    } catch {
+      return done(Object.assign(new Error('请求格式不正确'), { statusCode: 400 }));
     }
-    const type = req.headers['content-type'] ?? '';
-    done(null, type.startsWith('text/') ? body.toString('utf8') : body);
   };
-  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, parse);
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, parse);
+  app.addContentTypeParser('*', (req, payload, done) => {
+    if (req.method !== 'DELETE') return done(unsupported());
+    const chunks: Buffer[] = [];
+    let length = 0;
+    payload.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > (app.initialConfig.bodyLimit ?? 1024 * 1024)) {
+        payload.destroy();
+        done(Object.assign(new Error('请求体过大'), { statusCode: 413 }));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    payload.on('end', () => readDeleteBody(req, Buffer.concat(chunks), done));
+    payload.on('error', (error) => done(error));
+  });
 }
 
 // The client is served from this server, but pictures are addressed on two host names, so browsers
 // make cross-origin requests to it. No cookies are used, so any origin may read.
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
+    // The test controls are for the app's own pages and for tools, never for other sites.
+    if (req.url.startsWith('/__test/')) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       return reply

@@ -85,6 +85,22 @@ export function installTestControls(app: FastifyInstance): void {
     forced = [];
   });
 
+  // A page of another site could drive the controls from a tester's browser; only the app's own
+  // origin (or a tool, which sends none) may.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(`${prefix}/`)) return;
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = undefined;
+    }
+    if (host !== req.headers.host)
+      return reply.code(403).send({ error: 'test controls answer only the app' });
+  });
+
   app.addHook('preHandler', async (req, reply) => {
     const path = pathOf(req);
     if (path.startsWith(`${prefix}/`) || req.method === 'OPTIONS') return;

@@ -36,6 +36,7 @@ export interface ImServiceOptions {
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
 const authTimeoutMs = 10_000;
 const heartbeatMs = 30_000;
+export const maxFrameBytes = 64 * 1024;
 
 /** Close codes of the socket the chat kit reacts to. */
 export const SocketClose = { sessionInvalid: 4001, loggedOut: 4002, authTimeout: 4003 } as const;
@@ -53,7 +54,10 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
   const store = new ImStore(db, hub, now);
   const awaitingPong = new WeakSet<WebSocket>();
 
-  if (!app.hasDecorator('websocketServer')) await app.register(websocket);
+  // Events are small; a larger frame is refused before it is held in memory.
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(websocket, { options: { maxPayload: maxFrameBytes } });
+  }
 
   async function sessionOf(token: string): Promise<Session | undefined> {
     const uid = await imSessionUser(db, token, now());
