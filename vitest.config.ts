@@ -5,9 +5,10 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
-    // Hooks that start a backend or messaging service load a PGlite store: a second or more of CPU,
-    // on a busy machine many.
+    // Hooks that start a backend or messaging service load a PGlite store, and tests talk to it over
+    // loopback: a second or more of CPU, on a busy machine many. Speed is measured by the benchmark.
     hookTimeout: 30_000,
+    testTimeout: 15_000,
     globalSetup: ['local-backend/testStoreSetup.ts'],
     projects: [
       {

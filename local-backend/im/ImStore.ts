@@ -121,19 +121,14 @@ export class ImStore {
   // Conversations
 
   private async conversationView(db: Db, owner: string, peer: string): Promise<WireConversation> {
-    const [last, friend, profile, unread] = await Promise.all([
-      q.lastVisible(db, owner, peer),
-      q.friendOf(db, owner, peer),
-      q.profileOf(db, peer),
-      q.unreadCount(db, owner, peer),
-    ]);
+    const parts = await q.conversationParts(db, owner, peer);
     return {
       conversation_id: `c2c_${peer}`,
       user_id: peer,
-      show_name: friend?.remark || profile?.nickname || peer,
-      face_url: profile?.face_url ?? '',
-      unread_count: unread,
-      last_message: last ? q.toWire(last) : null,
+      show_name: parts.remark || parts.nickname || peer,
+      face_url: parts.faceUrl,
+      unread_count: parts.unread,
+      last_message: parts.last ? q.toWire(parts.last) : null,
     };
   }
 

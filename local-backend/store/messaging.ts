@@ -184,15 +184,6 @@ export async function messageById(db: Db, msgId: string): Promise<StoredMessage 
   return row && messageOf(row);
 }
 
-/** The newest message of the two users' conversation that `owner` has not deleted. */
-export async function lastVisible(db: Db, owner: string, peer: string): Promise<StoredMessage | undefined> {
-  const row = await db.one(
-    `SELECT * FROM im_messages WHERE pair = $1 AND NOT ($2 = ANY (hidden_for)) ORDER BY seq DESC LIMIT 1`,
-    [pairKey(owner, peer), owner],
-  );
-  return row && messageOf(row);
-}
-
 /** Up to `count` messages before `beforeSeq`, oldest first, and whether older ones exist. */
 export async function messagePage(
   db: Db,
@@ -227,6 +218,37 @@ export async function hideMessage(db: Db, msgId: string, userId: string): Promis
 
 // Conversations
 
+export interface ConversationParts {
+  remark: string;
+  nickname: string;
+  faceUrl: string;
+  unread: number;
+  last: StoredMessage | undefined;
+}
+
+/** What a conversation of `owner` with `peer` shows, in one query: it is read on every message. */
+export async function conversationParts(db: Db, owner: string, peer: string): Promise<ConversationParts> {
+  const row = await db.one(
+    `SELECT f.remark AS c_remark, p.nickname AS c_nickname, p.face_url AS c_face_url,
+            c.unread_count AS c_unread, m.*
+       FROM (SELECT 1) AS one
+       LEFT JOIN im_friends f ON f.owner_id = $1 AND f.peer_id = $2
+       LEFT JOIN im_profiles p ON p.user_id = $2
+       LEFT JOIN im_conversations c ON c.owner_id = $1 AND c.peer_id = $2
+       LEFT JOIN LATERAL (
+         SELECT * FROM im_messages WHERE pair = $3 AND NOT ($1 = ANY (hidden_for)) ORDER BY seq DESC LIMIT 1
+       ) m ON TRUE`,
+    [owner, peer, pairKey(owner, peer)],
+  );
+  return {
+    remark: (row?.c_remark as string | null) ?? '',
+    nickname: (row?.c_nickname as string | null) ?? '',
+    faceUrl: (row?.c_face_url as string | null) ?? '',
+    unread: (row?.c_unread as number | null) ?? 0,
+    last: row?.msg_id ? messageOf(row) : undefined,
+  };
+}
+
 /** Counts a message from `peer` unread for `owner` (or only opens the conversation when `unread` is 0). */
 export async function touchConversation(db: Db, owner: string, peer: string, unread: number): Promise<void> {
   await db.query(
@@ -234,14 +256,6 @@ export async function touchConversation(db: Db, owner: string, peer: string, unr
      ON CONFLICT (owner_id, peer_id) DO UPDATE SET unread_count = im_conversations.unread_count + $3`,
     [owner, peer, unread],
   );
-}
-
-export async function unreadCount(db: Db, owner: string, peer: string): Promise<number> {
-  const row = await db.one<{ unread_count: number }>(
-    'SELECT unread_count FROM im_conversations WHERE owner_id = $1 AND peer_id = $2',
-    [owner, peer],
-  );
-  return row?.unread_count ?? 0;
 }
 
 export async function markConversationRead(db: Db, owner: string, peer: string): Promise<void> {
