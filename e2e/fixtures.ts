@@ -40,16 +40,15 @@ export function sessionValues(login: Record<string, unknown>): Record<string, st
   };
 }
 
-function startBackend(): Promise<{ child: ChildProcess; url: string }> {
+/** Starts `npm run backend` with `args` (test mode on a free port by default) and waits for its address. */
+export function startBackend(
+  args: string[] = ['--test', '--port', '0'],
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'local-backend/main.ts', '--test', '--port', '0'],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env },
-      },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env },
+    });
     let output = '';
     // Each worker starts its own backend and store; on a busy machine that takes a while.
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/Db';
+import type { MessagingControl } from './im/index';
 import type { Settings } from './settings';
 import type { ObjectBytes } from './store/objectBytes';
 import { sessionOf } from './store/sessions';
@@ -23,6 +24,8 @@ export interface Backend {
   reset(): Promise<void>;
   /** Runs `hook` after every reset: modules keep state outside the store in step with it. */
   onReset(hook: () => void | Promise<void>): void;
+  /** The messaging service's server side, as the backend may use it. */
+  messaging: MessagingControl;
 }
 
 export type AuthRule =

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityCodeOf } from './cities';
 import { me, ok, params, refuse, type Envelope } from './contract';
-import { storedPictureRef } from './objects';
+import { publicUrl, storedPictureRef } from './objects';
+import { importAccount } from './store/messaging';
 import { updateUser, type User } from './store/users';
 import { userInfoJson } from './users';
 
@@ -104,7 +105,10 @@ export function registerProfile(app: FastifyInstance): void {
     const status = body.relationship_status;
     const single = (status === '1' || status === 1) && user.partnerUid === null;
     const changes = { ...read.changes, ...(single ? { relationshipStatus: 1 as const } : {}) };
-    const saved = (await updateUser(req.server.backend.db, user.uid, changes)) ?? user;
+    const { db } = req.server.backend;
+    const saved = (await updateUser(db, user.uid, changes)) ?? user;
+    // The messaging service shows the nickname and picture the backend holds, and no other.
+    await importAccount(db, String(saved.uid), saved.nickname, publicUrl(req, saved.avatar));
     const info = userInfoJson(req, saved);
     return ok(read.avatarRejected ? { ...info, avatar: '' } : info);
   });

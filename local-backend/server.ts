@@ -159,6 +159,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     onReset: (hook: () => void | Promise<void>) => {
       resetHooks.push(hook);
     },
+    // Replaced once the messaging service is registered below.
+    messaging: { signOut: async () => undefined },
   });
   app.addHook('onClose', async () => store.close());
 
@@ -212,6 +214,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   });
 
-  await registerImService(app, { test, db: app.backend.db });
+  app.backend.messaging = await registerImService(app, { test, db: app.backend.db });
   return app;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, tokenOf } from './contract';
 import { issueUserSig } from './im/userSig';
 import { publicUrl } from './objects';
-import { endSession, openSession } from './store/sessions';
+import { importAccount } from './store/messaging';
+import { endSession, openSession, sessionOf } from './store/sessions';
 import type { User } from './store/users';
 
 /** The "data" of a successful login: a new session for the user and her messaging credentials. */
@@ -11,13 +12,17 @@ export async function signIn(
   user: User,
   deviceId: string,
 ): Promise<Record<string, unknown>> {
-  const { db, settings } = req.server.backend;
+  const { db, settings, messaging } = req.server.backend;
   const token = await openSession(db, user.uid, deviceId, req.server.backend.now());
+  // The other device is signed out of messaging at once, and its signature no longer logs in.
+  await messaging.signOut(String(user.uid), 'signed in elsewhere');
+  const avatar = publicUrl(req, user.avatar);
+  await importAccount(db, String(user.uid), user.nickname, avatar);
   return {
     token,
     uid: user.uid,
     nickname: user.nickname,
-    avatar: publicUrl(req, user.avatar),
+    avatar,
     identity: user.identity,
     usig: issueUserSig(String(user.uid)),
     relationship_status: user.relationshipStatus,
@@ -31,7 +36,9 @@ export function registerSession(app: FastifyInstance): void {
   // logs out with the token it has, and only a successful answer lets it clear the device's session.
   app.post('/api/logout', { config: { auth: 'none', allowBanned: true } }, async (req) => {
     // A live session's "uid" has been checked by the auth hook; an unknown token has nothing to end.
+    const ended = await sessionOf(app.backend.db, tokenOf(req));
     await endSession(app.backend.db, tokenOf(req));
+    if (ended) await app.backend.messaging.signOut(String(ended.user.uid), 'logged out');
     return ok({ login_out: true });
   });
 }

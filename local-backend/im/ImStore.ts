@@ -70,6 +70,17 @@ const textLimit = 5000;
 const revokeWindowMs = 2 * 60 * 1000;
 const maxPage = 100;
 
+/** The same picture: equal addresses, or one object addressed on either of its hosts. */
+function samePicture(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    const [x, y] = [new URL(a), new URL(b)];
+    return x.protocol === y.protocol && x.pathname === y.pathname && x.search === y.search;
+  } catch {
+    return false;
+  }
+}
+
 function summaryOf(elem: Elem): string {
   return elem.type === 'face' ? '[表情]' : elem.text.slice(0, 60);
 }
@@ -92,10 +103,21 @@ export class ImStore {
     if (body.user_id !== undefined && body.user_id !== actor.uid) {
       throw new ImError(ImCode.forbidden, 'a user may set only her own profile');
     }
+    // Nickname and picture come from the app's backend, which checked them; a client may repeat them
+    // but not change them, or anyone could chat and push under the name of the app's staff.
+    const current = await q.profileOf(this.db, actor.uid);
+    const nickname = current?.nickname ?? '';
+    const faceUrl = current?.face_url ?? '';
+    if (body.nickname !== undefined && optionalTextOf(body.nickname, 'nickname', 100) !== nickname) {
+      throw new ImError(ImCode.forbidden, 'the nickname is set through the own profile');
+    }
+    if (body.face_url !== undefined && !samePicture(faceUrlOf(body.face_url), faceUrl)) {
+      throw new ImError(ImCode.forbidden, 'the picture is set through the own profile');
+    }
     await q.saveProfile(this.db, {
       user_id: actor.uid,
-      nickname: optionalTextOf(body.nickname, 'nickname', 100),
-      face_url: faceUrlOf(body.face_url),
+      nickname,
+      face_url: faceUrl,
       gender: optionalIntegerOf(body.gender, 'gender', 0, 2, 0),
       allow_type: optionalIntegerOf(body.allow_type, 'allow_type', 0, 2, 1),
       role: optionalIntegerOf(body.role, 'role', 0, 255, 0),
@@ -232,10 +254,12 @@ export class ImStore {
     const replyTo = await this.replyOf(actor, to, body.reply_to);
     const onlineOnly = body.online_user_only === true;
     const push = body.offline_push_info === undefined ? {} : objectOf(body.offline_push_info);
-    const pushTitle = optionalTextOf(push.title, 'offline_push_info.title', 100);
+    // The push title is always the sender's own nickname; one a client names could be anyone's.
+    optionalTextOf(push.title, 'offline_push_info.title', 100);
     const pushDesc = optionalTextOf(push.desc, 'offline_push_info.desc', 200);
     optionalTextOf(push.ext, 'offline_push_info.ext', 1000);
 
+    if (!(await q.profileOf(this.db, to))) throw new ImError(ImCode.notFound, 'no such user');
     if (await q.hasBlocked(this.db, to, actor.uid)) {
       throw new ImError(ImCode.blockedByReceiver, 'the receiver has blacklisted the sender');
     }
@@ -271,7 +295,7 @@ export class ImStore {
     // The ext always names the real sender: a tap on the notification opens the chat with her, so a
     // client-supplied ext could otherwise lead the receiver into someone else's conversation.
     this.notify(to, {
-      title: pushTitle || sender.nickname || actor.uid,
+      title: sender.nickname || actor.uid,
       body: pushDesc || summaryOf(elem),
       ext: JSON.stringify({ uid: actor.uid }),
       user_id: actor.uid,

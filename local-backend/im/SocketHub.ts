@@ -41,6 +41,11 @@ export class SocketHub implements Outbox {
     }
   }
 
+  /** Closes every socket of the user. */
+  closeUser(uid: string, code: number, reason: string): void {
+    for (const connection of [...(this.byUser.get(uid) ?? [])]) connection.socket.close(code, reason);
+  }
+
   forEach(visit: (socket: WebSocket) => void): void {
     for (const set of this.byUser.values()) for (const { socket } of set) visit(socket);
   }

@@ -60,7 +60,7 @@ describe('messaging between two users', () => {
   beforeEach(async () => {
     await alice.login();
     await bella.login();
-    await alice.call('POST', '/im/v1/profile/self', { user_id: '1001', nickname: '阿丽', face_url: '' });
+    await service.account('1001', '阿丽');
     await bella.connect();
   });
 
@@ -202,7 +202,7 @@ describe('friend requests', () => {
     await alice.login();
     await bella.login();
     await bella.connect();
-    await alice.call('POST', '/im/v1/profile/self', { nickname: '阿丽' });
+    await service.account('1001', '阿丽');
     const answer = await alice.call('POST', '/im/v1/friends/add', {
       user_id: '1002',
       add_type: 'both',

@@ -3,12 +3,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { Db } from '../db/Db';
-import { endImSession, imSessionUser, isOnline, openImSession } from '../store/messaging';
+import {
+  endImSession,
+  ensureAccount,
+  imSessionUser,
+  isOnline,
+  openImSession,
+  signaturesRevokedBefore,
+  signOutEverywhere,
+} from '../store/messaging';
 import { ImCode, ImError } from './codes';
 import { ImStore, type Actor } from './ImStore';
 import { objectOf, textOf, userIdOf } from './read';
 import { SocketHub } from './SocketHub';
-import { verifyUserSig } from './userSig';
+import { issuedAt, verifyUserSig } from './userSig';
 
 // The stand-in messaging service. It knows nothing of the backend's users: a login is trusted when its
 // user signature verifies, and every later call acts as the user of the session that login opened.
@@ -39,7 +47,19 @@ const heartbeatMs = 30_000;
 export const maxFrameBytes = 64 * 1024;
 
 /** Close codes of the socket the chat kit reacts to. */
-export const SocketClose = { sessionInvalid: 4001, loggedOut: 4002, authTimeout: 4003 } as const;
+export const SocketClose = {
+  sessionInvalid: 4001,
+  loggedOut: 4002,
+  authTimeout: 4003,
+  /** The user signed in on another device. */
+  kickedOffline: 4004,
+} as const;
+
+/** What the app's backend may do at the service, as a hosted service's server API allows. */
+export interface MessagingControl {
+  /** Ends the user's sessions and voids her signatures issued so far; her sockets are told why. */
+  signOut(userId: string, why: 'signed in elsewhere' | 'logged out'): Promise<void>;
+}
 
 type Handler = (actor: Actor, request: FastifyRequest) => unknown;
 
@@ -47,7 +67,10 @@ interface Session {
   uid: string;
 }
 
-export async function registerImService(app: FastifyInstance, opts: ImServiceOptions): Promise<void> {
+export async function registerImService(
+  app: FastifyInstance,
+  opts: ImServiceOptions,
+): Promise<MessagingControl> {
   const now = opts.now ?? Date.now;
   const hub = new SocketHub();
   const { db } = opts;
@@ -96,9 +119,10 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
       const input = objectOf(request.body);
       const uid = userIdOf(input.user_id, 'user_id');
       const sig = textOf(input.user_sig, 'user_sig', 4096);
-      if (!verifyUserSig(uid, sig, now())) {
+      if (!verifyUserSig(uid, sig, now()) || issuedAt(sig) < (await signaturesRevokedBefore(db, uid))) {
         throw new ImError(ImCode.userSigInvalid, 'the user signature is invalid or has expired');
       }
+      await ensureAccount(db, uid);
       const token = randomBytes(32).toString('base64url');
       await openImSession(db, token, uid, now() + sessionLifetimeMs);
       return { token, user_id: uid };
@@ -243,7 +267,18 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
     hub.close(1001, 'service stopping');
   });
 
-  if (!opts.test) return;
+  const control: MessagingControl = {
+    async signOut(userId, why) {
+      await signOutEverywhere(db, userId, now());
+      const kicked = why === 'signed in elsewhere';
+      hub.closeUser(
+        userId,
+        kicked ? SocketClose.kickedOffline : SocketClose.loggedOut,
+        kicked ? 'signed in elsewhere' : 'logged out',
+      );
+    },
+  };
+  if (!opts.test) return control;
 
   app.post('/__test/push', async (request, reply) =>
     answer(reply, () => ({ delivered: store.testPush(request.body) })),
@@ -264,4 +299,5 @@ export async function registerImService(app: FastifyInstance, opts: ImServiceOpt
   });
   // Hosted by the local backend, one reset of the backend resets the messaging service too.
   if (app.hasDecorator('backend')) app.backend.onReset(reset);
+  return control;
 }

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
-import { clearMessaging } from '../store/messaging';
+import { clearMessaging, importAccount } from '../store/messaging';
 import { testDb } from '../testing';
-import { registerImService } from './index';
+import { registerImService, type MessagingControl } from './index';
 import { issueUserSig } from './userSig';
 
 // A messaging service on a free port, and a small client for its tests (not part of the service).
@@ -11,6 +11,10 @@ export interface TestService {
   app: FastifyInstance;
   baseUrl: string;
   clock: { now: number };
+  /** The app's backend names the user with her nickname and picture, as it does at sign-in. */
+  account(uid: string, nickname: string, faceUrl?: string): Promise<void>;
+  /** What the app's backend may do at the service (sign a user out everywhere). */
+  control: MessagingControl;
   close(): Promise<void>;
 }
 
@@ -20,11 +24,18 @@ export async function startTestService(opts: { test?: boolean; port?: number } =
   // The service's tables of the shared test store, emptied for each service.
   const db = await testDb();
   await clearMessaging(db);
-  await registerImService(app, { test: opts.test ?? true, db, now: () => clock.now });
+  const control = await registerImService(app, { test: opts.test ?? true, db, now: () => clock.now });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
-  return { app, baseUrl: `http://127.0.0.1:${address.port}`, clock, close: () => app.close() };
+  return {
+    app,
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    clock,
+    account: (uid, nickname, faceUrl = '') => importAccount(db, uid, nickname, faceUrl),
+    control,
+    close: () => app.close(),
+  };
 }
 
 export interface Answer {

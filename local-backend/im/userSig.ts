@@ -18,6 +18,12 @@ export function issueUserSig(uid: string, now: number = Date.now()): string {
   return Buffer.from(`${payload}.${mac(payload)}`, 'utf8').toString('base64url');
 }
 
+/** When a signature that verifies was issued. */
+export function issuedAt(sig: string): number {
+  const expires = Buffer.from(sig, 'base64url').toString('utf8').split('.')[1];
+  return Number(expires) - lifetimeMs;
+}
+
 /** True when `sig` was issued here for exactly this `uid` and has not expired. */
 export function verifyUserSig(uid: string, sig: string, now: number = Date.now()): boolean {
   let decoded: string;

@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { setSwitch, switchValue } from '../store/switches';
 import { seedAccounts } from './accounts';
 import { seedCouples } from './couples';
+import { seedMessaging } from './messaging';
 
 // The seeded world, written once into an empty store, in one transaction. Each feature adds its
 // seeder to the list; accounts come first, since every later seeder names users.
@@ -16,7 +17,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-export const seeders: readonly Seeder[] = [seedAccounts, seedCouples];
+export const seeders: readonly Seeder[] = [seedAccounts, seedMessaging, seedCouples];
 
 /** Writes the seed unless the store holds it (or anything else) already; true when it wrote it. */
 export async function seedIfEmpty(db: Db, now: number, settings: Settings): Promise<boolean> {

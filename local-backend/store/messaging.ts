@@ -60,6 +60,7 @@ export function pairKey(a: string, b: string): string {
 }
 
 const imTables = [
+  'im_sig_revocations',
   'im_sessions',
   'im_profiles',
   'im_messages',
@@ -106,6 +107,27 @@ export async function endImSession(db: Db, token: string): Promise<void> {
   await db.query('DELETE FROM im_sessions WHERE token_hash = $1', [hashOf(token)]);
 }
 
+/** Ends every session of the user and voids her signatures issued before `now`. */
+export async function signOutEverywhere(db: Db, userId: string, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('DELETE FROM im_sessions WHERE user_id = $1', [userId]);
+    await tx.query(
+      `INSERT INTO im_sig_revocations (user_id, revoked_before) VALUES ($1, $2)
+       ON CONFLICT (user_id) DO UPDATE SET revoked_before = GREATEST(im_sig_revocations.revoked_before, $2)`,
+      [userId, now],
+    );
+  });
+}
+
+/** Signatures of the user issued before this time are void. */
+export async function signaturesRevokedBefore(db: Db, userId: string): Promise<number> {
+  const row = await db.one<{ revoked_before: number }>(
+    'SELECT revoked_before FROM im_sig_revocations WHERE user_id = $1',
+    [userId],
+  );
+  return row?.revoked_before ?? 0;
+}
+
 export async function isOnline(db: Db, userId: string, now: number): Promise<boolean> {
   const row = await db.one('SELECT 1 AS found FROM im_sessions WHERE user_id = $1 AND expires_at > $2', [
     userId,
@@ -126,6 +148,27 @@ export async function saveProfile(db: Db, profile: ImProfile): Promise<void> {
        .join(', ')}`,
     keys.map((key) => profile[key]),
   );
+}
+
+/**
+ * The account as the app's backend knows her: her nickname and picture, which only the backend sets.
+ * An account also comes into being at her first login.
+ */
+export async function importAccount(
+  db: Db,
+  userId: string,
+  nickname: string,
+  faceUrl: string,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO im_profiles (user_id, nickname, face_url) VALUES ($1, $2, $3)
+     ON CONFLICT (user_id) DO UPDATE SET nickname = $2, face_url = $3`,
+    [userId, nickname, faceUrl],
+  );
+}
+
+export async function ensureAccount(db: Db, userId: string): Promise<void> {
+  await db.query('INSERT INTO im_profiles (user_id) VALUES ($1) ON CONFLICT DO NOTHING', [userId]);
 }
 
 export async function profileOf(db: Db, userId: string): Promise<ImProfile | undefined> {

@@ -15,6 +15,12 @@ export function onSessionEnd(handler: SessionEnd): void {
   endSession = handler;
 }
 
+/** The account was signed in on another device: the user is told, and this device's session ends. */
+export async function signedInElsewhere(): Promise<void> {
+  showToast('您已在另一台设备登录');
+  await endSession('elsewhere');
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 interface ResponseOptions {

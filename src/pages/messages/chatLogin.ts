@@ -1,7 +1,7 @@
 import { errorText } from '../../kit/failures';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit } from '../../platform/chatKit/ChatKit';
-import { apiClient } from '../../net/ApiClient';
+import { apiClient, signedInElsewhere } from '../../net/ApiClient';
 import { callEndpoint } from '../../net/endpoint';
 import { asObject, ModelReadError, readInt, readRequiredText, readText } from '../../models/read';
 import { appPalette, cssColour, type AppPalette } from '../../config/theme';
@@ -55,7 +55,8 @@ export async function initChatKit(
   appId: number,
 ): Promise<void> {
   try {
-    await kit.init({}, appId);
+    // The messaging service tells at once when another device signs in, before any backend call would.
+    await kit.init({ onKickedOffline: () => void signedInElsewhere() }, appId);
     kit.setTheme(chatThemeFrom(appPalette()));
     await kit.login(uid, userSig);
   } catch (error) {

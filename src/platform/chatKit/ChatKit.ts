@@ -41,6 +41,8 @@ export interface ChatKitListener {
   onDisconnected?(): void;
   /** The user signature no longer logs in: the app must fetch a new one and log in again. */
   onUserSigExpired?(): void;
+  /** The user signed in on another device: this session is over, and the kit stays logged out. */
+  onKickedOffline?(): void;
 }
 
 /** Colours of the chat screens, as CSS colour texts. */

@@ -28,6 +28,8 @@ async function signedIn(uid: string, nickname = ''): Promise<HttpChatKit> {
   expect(await kit.login(uid, issueUserSig(uid))).toMatchObject({ code: 0 });
   await when(() => kit.connected, { timeout: 2000 });
   if (nickname) {
+    // The nickname comes from the app's backend; the kit may only repeat it.
+    await service.account(uid, nickname);
     const profile = {
       userId: uid,
       nickname,
@@ -274,6 +276,7 @@ describe('messages between two kits', () => {
 
   it('loads the history in pages', async () => {
     const alice = await signedIn('1001');
+    await service.account('1002', '');
     for (let i = 0; i < 25; i++) await sendText(alice, '1002', `m${i}`);
     const bella = await signedIn('1002');
     await bella.loadMessages('c2c_1001');
@@ -351,6 +354,20 @@ describe('when the session or the socket goes away', () => {
     expect(await kit.loadFriends()).toMatchObject({ code: ChatKitCode.sessionInvalid });
     expect(onUserSigExpired).toHaveBeenCalledOnce();
     expect(kit.loginUserId).toBeNull();
+  });
+
+  it('stays logged out and tells the listener when another device signs in', async () => {
+    const onKickedOffline = vi.fn();
+    const kit = newKit();
+    await kit.init({ onKickedOffline }, 1400000001);
+    await kit.login('1001', issueUserSig('1001'));
+    await when(() => kit.connected, { timeout: 2000 });
+
+    await service.control.signOut('1001', 'signed in elsewhere');
+
+    await vi.waitFor(() => expect(onKickedOffline).toHaveBeenCalledOnce(), { timeout: 2000 });
+    expect(kit.loginUserId).toBeNull();
+    expect(kit.connected).toBe(false);
   });
 
   it('comes back after the service restarts', async () => {

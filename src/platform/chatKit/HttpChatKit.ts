@@ -62,6 +62,7 @@ export interface HttpChatKitOptions {
 /** Close codes the service uses. */
 const closeSessionInvalid = 4001;
 const closeLoggedOut = 4002;
+const closeKickedOffline = 4004;
 
 const pageSize = 20;
 const textLimit = 5000;
@@ -757,6 +758,12 @@ export class HttpChatKit implements ChatKit {
         this.#listener.onDisconnected?.();
       }
       if (event.code === closeLoggedOut) return;
+      if (event.code === closeKickedOffline) {
+        this.#epoch++;
+        this.#dropSession(true);
+        this.#listener.onKickedOffline?.();
+        return;
+      }
       if (event.code !== closeSessionInvalid) {
         this.#scheduleReconnect();
         return;
