@@ -30,6 +30,8 @@ function stopped(child: ChildProcess): Promise<void> {
 
 test.describe('the store', () => {
   test('a restart of the backend keeps the session and the chosen mode', async ({ page }) => {
+    // Two starts of a backend with a store on disk, each made and seeded from nothing the first time.
+    test.setTimeout(120_000);
     const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-data-'));
     let backend = await startBackend(['--port', '0', '--data', dataDir]);
     try {
