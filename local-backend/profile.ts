@@ -4,6 +4,7 @@ import { me, ok, params, refuse, type Envelope } from './contract';
 import { publicUrl, storedPictureRef } from './objects';
 import { importAccount } from './store/messaging';
 import { updateUser, type User } from './store/users';
+import { registerTestRoute } from './testControls';
 import { userInfoJson } from './users';
 
 // The own profile: read it, and save the fields the profile editor and the mode choice send.
@@ -93,6 +94,17 @@ async function readChanges(
 }
 
 export function registerProfile(app: FastifyInstance): void {
+  // The picture review of new avatars. It passes every stored picture; the test controls can make it
+  // refuse new ones, as the production review refuses a picture that breaks the rules.
+  const review = { refuseNewAvatars: false };
+  app.backend.onReset(() => {
+    review.refuseNewAvatars = false;
+  });
+  registerTestRoute(app, 'POST', '/avatar_review', async (req) => {
+    review.refuseNewAvatars = (req.body as { refuse?: unknown } | null)?.refuse === true;
+    return { refuse: review.refuseNewAvatars };
+  });
+
   app.get('/api/user/info', async (req) => ok(userInfoJson(req, me(req))));
 
   app.post('/api/user/info', async (req) => {
@@ -100,6 +112,11 @@ export function registerProfile(app: FastifyInstance): void {
     const body = params(req);
     const read = await readChanges(req, body);
     if ('code' in read) return read;
+    const newAvatar = read.changes.avatar !== undefined && read.changes.avatar !== user.avatar;
+    if (newAvatar && review.refuseNewAvatars) {
+      delete read.changes.avatar;
+      read.avatarRejected = true;
+    }
     // Single mode is chosen here; couple mode only comes with a bound partner, so a bound account
     // answers 2 and the client sends her to unbind first.
     const status = body.relationship_status;

@@ -49,3 +49,24 @@ describe('GET /location', () => {
     expect(body.code).toBe(400);
   });
 });
+
+describe('the avatar review', () => {
+  it('can refuse a new avatar: the answer carries none and the old one stays', async () => {
+    const single = 37208250004;
+    const own = await tokenFor(app, single);
+    const headers = { authorization: own };
+    const before = (await call(app, { method: 'GET', url: '/api/user/info', headers })).body.data;
+    await app.inject({ method: 'POST', url: '/__test/avatar_review', payload: { refuse: true } });
+
+    const { body } = await call(app, {
+      method: 'POST',
+      url: '/api/user/info',
+      headers,
+      payload: { uid: String(single), avatar: (before.photos as string[])[0], nickname: '新名字' },
+    });
+
+    expect([body.data.avatar, body.data.nickname]).toEqual(['', '新名字']);
+    const after = (await call(app, { method: 'GET', url: '/api/user/info', headers })).body.data;
+    expect(after.avatar).toBe(before.avatar);
+  });
+});
