@@ -149,3 +149,65 @@ describe('the couple record of someone else', () => {
     expect((await get(partner, '/couple/info', { uid: coupled })).body.data).toMatchObject({ status: 1 });
   });
 });
+
+describe('the couple village and home edits', () => {
+  async function post(uid: number, payload: Record<string, unknown>) {
+    const token = await tokenFor(app, uid);
+    return call(app, {
+      method: 'POST',
+      url: '/api/couple/update',
+      payload,
+      headers: { authorization: token, host },
+    });
+  }
+
+  it('pages the homes by 20, closed ones included', async () => {
+    const first = (await get(single, '/couple/recommend', { uid: single, page: 1, page_size: 20 })).body.data;
+    const second = (await get(single, '/couple/recommend', { uid: single, page: 2, page_size: 20 })).body
+      .data;
+    const homes = [
+      ...(first.rec_couples as Array<Record<string, unknown>>),
+      ...(second.rec_couples as Array<Record<string, unknown>>),
+    ];
+    expect((first.rec_couples as unknown[]).length).toBe(20);
+    expect(homes.length).toBeGreaterThan(20);
+    expect(new Set(homes.map((h) => h.couple_id)).size).toBe(homes.length);
+    expect(homes.some((h) => h.home_status === 0)).toBe(true);
+    expect(homes[0]).toMatchObject({
+      invite_user: { uid: expect.any(Number) },
+      album_photos: expect.any(String),
+    });
+  });
+
+  it('lets a partner rename, close and reorder the album, and nobody else', async () => {
+    const home = (await get(coupled, '/couple/info', { uid: coupled })).body.data;
+    const album = String(home.album_photos);
+    const saved = await post(partner, {
+      couple_id: home.couple_id,
+      home_name: '新家',
+      home_status: 0,
+      album_photos: album,
+    });
+    expect(saved.body).toMatchObject({ code: 200, data: { update: true } });
+    expect((await get(coupled, '/couple/info', { uid: coupled })).body.data).toMatchObject({
+      home_name: '新家',
+      home_status: 0,
+      album_photos: album,
+    });
+    const visitor = await post(single, { couple_id: home.couple_id, home_name: '我的', album_photos: '' });
+    expect(visitor.body.code).toBe(403);
+  });
+
+  it('refuses a picture that is not the couple’s own', async () => {
+    const home = (await get(coupled, '/couple/info', { uid: coupled })).body.data;
+    const stranger = (await get(single, '/user/info', { uid: single })).body.data.avatar as string;
+    const answer = await post(coupled, { couple_id: home.couple_id, album_photos: stranger });
+    expect(answer.body.code).toBe(400);
+    const cover = await post(coupled, {
+      couple_id: home.couple_id,
+      cover_image: 'https://elsewhere.example/a.png',
+      album_photos: '',
+    });
+    expect(cover.body.code).toBe(400);
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
 import { formatTime } from './format';
-import { publicUrl } from './objects';
+import { publicUrl, storedPictureRef } from './objects';
 import * as couples from './store/couples';
 import { addNotices } from './store/notices';
 import { userByUid, type User } from './store/users';
@@ -76,8 +76,70 @@ async function ownCouple(req: FastifyRequest, coupleId: number | undefined) {
   return couple && couple.coupleId === coupleId ? couple : undefined;
 }
 
+const maxAlbumPhotos = 9;
+const maxHomeName = 20;
+const maxStory = 2000;
+
+/**
+ * A picture the couple may show: one uploaded into its own folder, or one it shows already. Anything
+ * else (someone else's upload, an address elsewhere) is refused.
+ */
+async function couplePictureRef(req: FastifyRequest, couple: couples.Couple, address: unknown) {
+  if (typeof address !== 'string') return undefined;
+  const ref = await storedPictureRef(req, address);
+  if (ref === undefined) return undefined;
+  const own = ref.startsWith(`image/couple/${couple.coupleId}/`);
+  return own || ref === couple.coverImage || couple.albumPhotos.includes(ref) ? ref : undefined;
+}
+
 export function registerCouples(app: FastifyInstance): void {
   const { backend } = app;
+
+  app.get('/api/couple/recommend', async (req) => {
+    const p = params(req);
+    const page = idParam(p.page) ?? 1;
+    const pageSize = Math.min(idParam(p.page_size) ?? 20, 50);
+    if (page < 1 || pageSize < 1) return refuse(400, '分页参数不正确');
+    await couples.settleDueUnbinds(backend.db, backend.now());
+    const homes = await couples.recommendedCouples(backend.db, page, pageSize);
+    return ok({ rec_couples: await Promise.all(homes.map((home) => coupleJson(req, home))) });
+  });
+
+  // Only the two partners edit their home; every picture must be theirs.
+  app.post('/api/couple/update', async (req) => {
+    const p = params(req);
+    const couple = await ownCouple(req, idParam(p.couple_id));
+    if (!couple) return refuse(403, '只有小屋的主人可以修改');
+    const bad = (key: string) => refuse(400, `资料格式不正确：${key}`);
+    const changes: couples.HomeChanges = { albumPhotos: [] };
+    if (typeof p.album_photos !== 'string') return bad('album_photos');
+    const album = p.album_photos === '' ? [] : p.album_photos.split('|');
+    if (album.length > maxAlbumPhotos) return bad('album_photos');
+    for (const address of album) {
+      const ref = await couplePictureRef(req, couple, address);
+      if (ref === undefined) return refuse(400, '图片不存在，请重新上传');
+      changes.albumPhotos.push(ref);
+    }
+    if ('cover_image' in p) {
+      const ref = await couplePictureRef(req, couple, p.cover_image);
+      if (ref === undefined) return refuse(400, '图片不存在，请重新上传');
+      changes.coverImage = ref;
+    }
+    if ('home_name' in p) {
+      if (typeof p.home_name !== 'string' || [...p.home_name].length > maxHomeName) return bad('home_name');
+      changes.homeName = p.home_name;
+    }
+    if ('describe' in p) {
+      if (typeof p.describe !== 'string' || [...p.describe].length > maxStory) return bad('describe');
+      changes.describe = p.describe;
+    }
+    if ('home_status' in p) {
+      if (p.home_status !== 0 && p.home_status !== 1) return bad('home_status');
+      changes.homeStatus = p.home_status;
+    }
+    await couples.updateHome(backend.db, couple.coupleId, changes);
+    return ok({ update: true });
+  });
 
   // "uid" names whose couple to show: the own one on the bind page, anyone's on a couple home.
   app.get('/api/couple/info', { config: { ownUid: false } }, async (req) => {

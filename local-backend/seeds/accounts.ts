@@ -177,7 +177,7 @@ function seedPasswordHash(uid: number, password: string): string {
   return hash;
 }
 
-function blankUser(uid: number, phone: string, nickname: string, now: number): User {
+export function blankUser(uid: number, phone: string, nickname: string, now: number): User {
   return {
     uid,
     phone,
@@ -223,15 +223,15 @@ export async function newAccount(db: Db, phone: string, now: number): Promise<Us
 }
 
 /** The seed's pictures, stored once the users are. */
-type Pictures = Array<[key: string, kind: PictureKind, seed: string]>;
+export type Pictures = Array<[key: string, kind: PictureKind, seed: string]>;
 
-function storePicture(pictures: Pictures, key: string, kind: PictureKind, seed: string): string {
+export function storePicture(pictures: Pictures, key: string, kind: PictureKind, seed: string): string {
   pictures.push([key, kind, seed]);
   return key;
 }
 
 /** Fills in a complete profile: avatar, photos and the form's details, varied by `n`. */
-function completeProfile(
+export function completeProfile(
   pictures: Pictures,
   now: number,
   user: User,

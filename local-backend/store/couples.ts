@@ -182,3 +182,36 @@ export async function verifyInviteCode(
   );
   return row?.uid;
 }
+
+/** A page of couple homes for the village, newest couple first. */
+export async function recommendedCouples(db: Db, page: number, pageSize: number): Promise<Couple[]> {
+  const rows = await db.query(
+    `SELECT ${coupleColumns} FROM couples WHERE status <> 0 ORDER BY couple_id DESC LIMIT $1 OFFSET $2`,
+    [pageSize, (page - 1) * pageSize],
+  );
+  return rows.map(coupleOfRow);
+}
+
+export interface HomeChanges {
+  coverImage?: string;
+  homeName?: string;
+  describe?: string;
+  homeStatus?: number;
+  albumPhotos: string[];
+}
+
+export async function updateHome(db: Db, coupleId: number, changes: HomeChanges): Promise<void> {
+  await db.query(
+    `UPDATE couples SET cover_image = COALESCE($2, cover_image), home_name = COALESCE($3, home_name),
+            describe = COALESCE($4, describe), home_status = COALESCE($5, home_status), album_photos = $6
+      WHERE couple_id = $1`,
+    [
+      coupleId,
+      changes.coverImage ?? null,
+      changes.homeName ?? null,
+      changes.describe ?? null,
+      changes.homeStatus ?? null,
+      JSON.stringify(changes.albumPhotos),
+    ],
+  );
+}
