@@ -211,3 +211,12 @@ describe('the couple village and home edits', () => {
     expect(cover.body.code).toBe(400);
   });
 });
+
+describe('the couple album folder', () => {
+  it('takes uploads from the two partners only', async () => {
+    const id = (await get(coupled, '/couple/info', { uid: coupled })).body.data.couple_id as number;
+    const ask = (uid: number) => get(uid, '/cos/auth', { exts: 'png', cos_dir: `image/couple/${id}` });
+    expect((await ask(partner)).body.code).toBe(200);
+    expect((await ask(single)).body.code).toBe(403);
+  });
+});

@@ -5,6 +5,7 @@ import { publicUrl, storedPictureRef } from './objects';
 import * as couples from './store/couples';
 import { addNotices } from './store/notices';
 import { userByUid, type User } from './store/users';
+import { registerUploadFolder } from './uploads';
 import { userInfoJson } from './users';
 
 // Couples: invite codes, binding, the two steps of unbinding, and the couple record the bind page and
@@ -94,6 +95,12 @@ async function couplePictureRef(req: FastifyRequest, couple: couples.Couple, add
 
 export function registerCouples(app: FastifyInstance): void {
   const { backend } = app;
+
+  // The album folder is named after the couple: only its two partners upload there.
+  registerUploadFolder('image/couple/', async (db, uid, ownerId) => {
+    const couple = await couples.liveCoupleOf(db, uid);
+    return couple !== undefined && String(couple.coupleId) === ownerId;
+  });
 
   app.get('/api/couple/recommend', async (req) => {
     const p = params(req);
