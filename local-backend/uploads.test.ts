@@ -65,7 +65,7 @@ describe('/cos/auth', () => {
     ["another user's folder", 'jpg', `image/moment/${bob}`, 403],
     ['an unknown folder', 'jpg', `image/secret/${alice}`, 400],
     ['a folder with a path in it', 'jpg', `image/moment/${alice}/../x`, 400],
-    ['the couple album without a couple', 'jpg', 'image/couple/5', 400],
+    ['the couple album of a couple she is not in', 'jpg', 'image/couple/5', 403],
     ['a strange extension', 'j/pg', `image/moment/${alice}`, 400],
     ['too many files', Array(21).fill('jpg').join(','), `image/moment/${alice}`, 400],
   ])('refuses %s', async (_what, exts, dir, code) => {
