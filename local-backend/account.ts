@@ -5,6 +5,7 @@ import { checkIdCard, idCardProblemText } from './idCard';
 import { hashPassword, hashPasswordSync, verifyPassword } from './secrets';
 import { newAccount } from './seeds/accounts';
 import { signIn } from './session';
+import { clearFailures, countFailure, failuresOf, recordSmsSend, smsSendsSince } from './store/signInLimits';
 import { saveSmsCode, smsCodeOf, updateSmsCode } from './store/smsCodes';
 import { updateUser, userByPhone, userByUsername, type User } from './store/users';
 
@@ -12,6 +13,7 @@ import { updateUser, userByPhone, userByUsername, type User } from './store/user
 // registration page and the identity check.
 
 const phonePattern = /^1\d{10}$/;
+const dayMs = 24 * 60 * 60 * 1000;
 const usernameMaxLength = 20;
 
 function usernameProblem(name: string): string | undefined {
@@ -28,18 +30,39 @@ async function takeSmsCode(
   code: string | undefined,
 ): Promise<string | undefined> {
   const { settings } = req.server.backend;
+  const now = req.server.backend.now();
   const sent = await smsCodeOf(db, phone, true);
-  if (!sent || sent.used || req.server.backend.now() - sent.sentAt > settings.smsCodeLifetimeMs) {
-    return '验证码已失效，请重新获取';
-  }
+  if (!sent) return '验证码已失效，请重新获取';
+  // Wrong tries count over every code sent that day, so sending again does not buy more guesses.
+  if (sent.failedAttempts >= settings.smsCodeMaxAttempts) return '验证码错误次数过多，请明天再试';
+  if (sent.used || now - sent.sentAt > settings.smsCodeLifetimeMs) return '验证码已失效，请重新获取';
   if (code !== sent.code) {
     const failedAttempts = sent.failedAttempts + 1;
-    // A six-digit code falls to guessing unless tries are few.
-    await updateSmsCode(db, phone, { failedAttempts, used: failedAttempts >= settings.smsCodeMaxAttempts });
+    await updateSmsCode(db, phone, {
+      failedAttempts,
+      failuresSince: sent.failuresSince ?? now,
+      used: failedAttempts >= settings.smsCodeMaxAttempts,
+    });
     return '验证码错误';
   }
-  await updateSmsCode(db, phone, { failedAttempts: sent.failedAttempts, used: true });
+  await updateSmsCode(db, phone, { failedAttempts: 0, failuresSince: null, used: true });
   return undefined;
+}
+
+/** The wait before another password try, from the failures in a row of the account and the address. */
+async function passwordWaitMs(req: FastifyRequest, keys: readonly string[]): Promise<number> {
+  const { settings, db } = req.server.backend;
+  const now = req.server.backend.now();
+  let wait = 0;
+  for (const { failures, lastFailedAt } of await failuresOf(db, keys)) {
+    if (failures < settings.loginFailuresBeforeDelay) continue;
+    const delay = Math.min(
+      settings.loginDelayMaxMs,
+      settings.loginDelayBaseMs * 2 ** (failures - settings.loginFailuresBeforeDelay),
+    );
+    wait = Math.max(wait, lastFailedAt + delay - now);
+  }
+  return wait;
 }
 
 // Compared against when the name is unknown, so a wrong name takes as long as a wrong password.
@@ -60,7 +83,19 @@ export function registerAccount(app: FastifyInstance): void {
   app.post('/api/verify', { config: { auth: 'none' } }, async (req) => {
     const phone = textParam(params(req).phone_number) ?? '';
     if (!phonePattern.test(phone)) return refuse(400, '手机号格式不正确');
-    await saveSmsCode(db, phone, app.backend.settings.smsCode, app.backend.now());
+    const { settings } = app.backend;
+    const now = app.backend.now();
+    const sends = await smsSendsSince(db, phone, req.ip, now - dayMs);
+    if (sends.lastToNumber !== null && now - sends.lastToNumber < settings.smsResendMs) {
+      return refuse(429, '验证码发送过于频繁，请稍后再试');
+    }
+    if (sends.toNumber >= settings.smsDailyPerNumber || sends.fromAddress >= settings.smsDailyPerAddress) {
+      return refuse(429, '今日验证码发送次数已达上限，请明天再试');
+    }
+    await db.transaction(async (tx) => {
+      await saveSmsCode(tx, phone, settings.smsCode, now, dayMs);
+      await recordSmsSend(tx, phone, req.ip, now);
+    });
     return ok({ send: true });
   });
 
@@ -107,8 +142,16 @@ export function registerAccount(app: FastifyInstance): void {
 
     if (username !== undefined || password !== undefined) {
       if (!username || !password) return refuse(400, '请输入用户名和密码');
+      // Keyed by the name as typed, so the wait says nothing of whether the account exists.
+      const accountKey = `account:${username.toLowerCase()}`;
+      const keys = [accountKey, `address:${req.ip}`];
+      if ((await passwordWaitMs(req, keys)) > 0) return refuse(429, '尝试次数过多，请稍后再试');
       const user = await userByUsername(db, username);
-      if (!(await passwordMatches(user, password)) || !user) return refuse(401, '用户名或密码错误');
+      if (!(await passwordMatches(user, password)) || !user) {
+        await countFailure(db, keys, app.backend.now());
+        return refuse(401, '用户名或密码错误');
+      }
+      for (const key of keys) await clearFailures(db, key);
       if (user.banned) return refuse(403, '您的账号已被封禁');
       return ok(await signIn(req, user, deviceId));
     }

@@ -112,7 +112,9 @@ export function installAuth(app: FastifyInstance): void {
     // The matched route decides, not the raw address: "/%61pi/user/info" reaches "/api/user/info".
     if (!routedToApi(req)) return;
     const config = req.routeOptions.config;
-    const user = (await sessionOf(app.backend.db, tokenOf(req)))?.user;
+    const { db, settings } = app.backend;
+    const limits = { now: app.backend.now(), idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs };
+    const user = (await sessionOf(db, tokenOf(req), limits))?.user;
     if (user?.banned && !config.allowBanned) {
       return reply.code(403).send(refuse(403, '您的账号已被封禁'));
     }

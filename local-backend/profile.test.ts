@@ -137,3 +137,53 @@ describe('POST /user/info', () => {
     expect((await storedUser(app, uid))?.relationshipStatus).toBe(expected);
   });
 });
+
+describe('profile field checks', () => {
+  it.each([
+    ['a height no one has', { height: 20 }],
+    ['a weight no one has', { weight: 900 }],
+    ['an age no one reaches', { age: 300 }],
+    ['a nickname with a control character', { nickname: '小\u0007鹿' }],
+    ['a nickname that turns the text around it', { nickname: '\u202e服客方官' }],
+    ['a nickname with half a surrogate pair', { nickname: 'ab\ud83d' }],
+    ['a nickname past 20 characters', { nickname: '鹿'.repeat(21) }],
+    [
+      'a photo from another user’s folder',
+      { photos: ['http://localhost:8080/image/photo/37208250101/life_1.png'] },
+    ],
+  ])('refuses %s and keeps the profile', async (_case, payload) => {
+    const token = await tokenFor(app, single);
+    const before = await storedUser(app, single);
+    const { body } = await call(app, {
+      method: 'POST',
+      url: '/api/user/info',
+      headers: { authorization: token, host: 'localhost:8080' },
+      payload,
+    });
+    expect(body.code).toBe(400);
+    expect(await storedUser(app, single)).toEqual(before);
+  });
+
+  it('accepts a nickname with an emoji, measures within range, and clears a field with null', async () => {
+    const token = await tokenFor(app, single);
+    const { body } = await call(app, {
+      method: 'POST',
+      url: '/api/user/info',
+      headers: { authorization: token },
+      payload: { nickname: '小鹿🦌', height: 168, weight: 52, age: null },
+    });
+    expect(body.data).toMatchObject({ nickname: '小鹿🦌', height: 168, weight: 52, age: null });
+  });
+
+  it('rejects an avatar from another user’s folder as it rejects one from elsewhere', async () => {
+    const token = await tokenFor(app, single);
+    const { body } = await call(app, {
+      method: 'POST',
+      url: '/api/user/info',
+      headers: { authorization: token, host: 'localhost:8080' },
+      payload: { avatar: 'http://localhost:8080/image/avatar/37208250101/avatar.png' },
+    });
+    expect(body.data.avatar).toBe('');
+    expect((await storedUser(app, single))?.avatar).toBe(`image/avatar/${single}/avatar.png`);
+  });
+});

@@ -24,7 +24,31 @@ const nullableTextFields = [
   'mbti',
 ] as const;
 const integerFields = ['age', 'height', 'weight'] as const;
+/** What a person can measure, as the profile form offers it. */
+const integerRanges: Record<(typeof integerFields)[number], [number, number]> = {
+  age: [1, 120],
+  height: [100, 250],
+  weight: [20, 300],
+};
 const maxTextLength = 200;
+const maxNicknameLength = 20;
+
+/**
+ * Control characters, bidirectional overrides and isolates (they turn the text around it, so a name
+ * could pose as another), and halves of surrogate pairs with no other half.
+ */
+const unsafeNameCharacters =
+  /[\p{Cc}\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
+
+/** Folders a user's own profile pictures may come from: her uploads, and the shared default avatars. */
+function ownFolders(uid: number, key: 'avatar' | 'photos' | 'media'): string[] {
+  if (key === 'avatar') return [`image/avatar/${uid}/`, 'image/avatar/default/'];
+  return [`image/photo/${uid}/`, `image/photos/${uid}/`, `video/photos/${uid}/`];
+}
+
+function isOwnPicture(ref: string, uid: number, key: 'avatar' | 'photos' | 'media'): boolean {
+  return ownFolders(uid, key).some((folder) => ref.startsWith(folder));
+}
 const maxPictures = 9;
 
 type Changes = Partial<Pick<User, (typeof textFields)[number] | (typeof nullableTextFields)[number]>> &
@@ -44,6 +68,7 @@ function badField(key: string): Envelope {
 /** Reads the saved fields of the body; either the changes to make, or the refusal. */
 async function readChanges(
   req: FastifyRequest,
+  uid: number,
   body: Record<string, unknown>,
 ): Promise<{ changes: Changes; avatarRejected: boolean } | Envelope> {
   const changes: Changes = {};
@@ -52,6 +77,12 @@ async function readChanges(
     const value = body[key];
     if (typeof value !== 'string' || value.length > maxTextLength) return badField(key);
     changes[key] = value;
+  }
+  if (changes.nickname !== undefined) {
+    const name = changes.nickname;
+    if (name.trim() === '') return refuse(400, '昵称不能为空');
+    if ([...name].length > maxNicknameLength) return refuse(400, `昵称不能超过${maxNicknameLength}个字`);
+    if (unsafeNameCharacters.test(name)) return refuse(400, '昵称含有不支持的字符');
   }
   for (const key of nullableTextFields) {
     if (!(key in body)) continue;
@@ -62,7 +93,8 @@ async function readChanges(
   for (const key of integerFields) {
     if (!(key in body)) continue;
     const value = integerOf(body[key]);
-    if (value === undefined) return badField(key);
+    const [min, max] = integerRanges[key];
+    if (value === undefined || (value !== null && (value < min || value > max))) return badField(key);
     changes[key] = value;
   }
   for (const key of ['photos', 'media'] as const) {
@@ -76,8 +108,10 @@ async function readChanges(
       return badField(key);
     }
     const refs = await Promise.all(list.map((address: string) => storedPictureRef(req, address)));
-    // Profile pictures must be objects uploaded here, not addresses of pictures elsewhere.
-    if (refs.some((ref) => ref === undefined)) return refuse(400, '图片不存在，请重新上传');
+    // Profile pictures must be her own uploads here, not addresses elsewhere or someone else's.
+    if (refs.some((ref) => ref === undefined || !isOwnPicture(ref, uid, key))) {
+      return refuse(400, '图片不存在，请重新上传');
+    }
     changes[key] = refs as string[];
   }
   let avatarRejected = false;
@@ -86,7 +120,7 @@ async function readChanges(
     if (typeof value !== 'string') return badField('avatar');
     const ref = value === '' ? '' : await storedPictureRef(req, value);
     // The client takes an empty avatar in the answer as a refused picture and asks for another.
-    if (ref === undefined) avatarRejected = true;
+    if (ref === undefined || (ref !== '' && !isOwnPicture(ref, uid, 'avatar'))) avatarRejected = true;
     else changes.avatar = ref;
   }
   if (changes.city !== undefined) changes.curCityCode = cityCodeOf(changes.city);
@@ -110,7 +144,7 @@ export function registerProfile(app: FastifyInstance): void {
   app.post('/api/user/info', async (req) => {
     const user = me(req);
     const body = params(req);
-    const read = await readChanges(req, body);
+    const read = await readChanges(req, user.uid, body);
     if ('code' in read) return read;
     const newAvatar = read.changes.avatar !== undefined && read.changes.avatar !== user.avatar;
     if (newAvatar && review.refuseNewAvatars) {

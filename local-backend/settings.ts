@@ -18,10 +18,31 @@ export interface Settings {
   cdnHost: string | undefined;
   /** Host of the storage bucket; unset means "127.0.0.1" on the port the request came in on. */
   objectStoreHost: string | undefined;
+  /** Shortest time between two codes sent to one number. */
+  smsResendMs: number;
+  /** Codes sent to one number, and from one client address, within a day. */
+  smsDailyPerNumber: number;
+  smsDailyPerAddress: number;
+  /** Wrong passwords in a row, per account and per client address, before each try must wait. */
+  loginFailuresBeforeDelay: number;
+  /** The wait after the first failure past that number; it doubles with each further one, up to the cap. */
+  loginDelayBaseMs: number;
+  loginDelayMaxMs: number;
+  /** A session ends when unused this long (TAVREL_SESSION_IDLE_DAYS), and this long after sign-in at the latest (TAVREL_SESSION_MAX_DAYS). */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value !== '' ? value : undefined;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** A positive number of days from the environment, in milliseconds. */
+function days(value: string | undefined, fallback: number): number {
+  const n = Number(nonEmpty(value));
+  return (Number.isFinite(n) && n > 0 ? n : fallback) * dayMs;
 }
 
 export function readSettings(
@@ -38,6 +59,14 @@ export function readSettings(
     seedPassword: nonEmpty(env.TAVREL_SEED_PASSWORD) ?? 'island2024',
     cdnHost: nonEmpty(env.TAVREL_CDN_HOST),
     objectStoreHost: nonEmpty(env.TAVREL_OBJECT_STORE_HOST),
+    smsResendMs: 60 * 1000,
+    smsDailyPerNumber: 10,
+    smsDailyPerAddress: 30,
+    loginFailuresBeforeDelay: 3,
+    loginDelayBaseMs: 2000,
+    loginDelayMaxMs: 15 * 60 * 1000,
+    sessionIdleMs: days(env.TAVREL_SESSION_IDLE_DAYS, 30),
+    sessionMaxMs: days(env.TAVREL_SESSION_MAX_DAYS, 180),
     ...Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)),
   };
 }

@@ -57,6 +57,8 @@ describe('messaging sessions of an account', () => {
     const firstIm = await imLogin(first.usig);
     const { closed } = await imSocket(firstIm.token ?? '');
 
+    // A minute later, as a second code to the number waits that long.
+    await app.inject({ method: 'POST', url: '/__test/clock', payload: { offset_ms: 61_000 } });
     const second = await signInBySms('phone-b');
 
     expect(await closed).toBe(4004);

@@ -29,12 +29,39 @@ export async function openSession(db: Db, uid: number, deviceId: string, now: nu
   return token;
 }
 
-/** The session the token names and its user, if both exist. */
+export interface SessionLimits {
+  now: number;
+  idleMs: number;
+  maxMs: number;
+}
+
+/**
+ * The session the token names and its user, if both exist. With `limits`, a session unused for too
+ * long or too old is ended instead, and a live one is marked used (at most once a minute).
+ */
 export async function sessionOf(
   db: Db,
   token: string,
+  limits?: SessionLimits,
 ): Promise<{ session: Session; user: User } | undefined> {
   if (token === '') return undefined;
+  const found = await storedSession(db, token);
+  if (!found || !limits) return found;
+  const { session } = found;
+  if (limits.now - session.lastSeenAt > limits.idleMs || limits.now - session.createdAt > limits.maxMs) {
+    await endSession(db, token);
+    return undefined;
+  }
+  if (limits.now - session.lastSeenAt > 60_000) {
+    await db.query('UPDATE sessions SET last_seen_at = $2 WHERE token_hash = $1', [
+      tokenHash(token),
+      limits.now,
+    ]);
+  }
+  return found;
+}
+
+async function storedSession(db: Db, token: string): Promise<{ session: Session; user: User } | undefined> {
   const row = await db.one(
     `SELECT sessions.device_id AS s_device_id, sessions.created_at AS s_created_at,
             sessions.last_seen_at AS s_last_seen_at, ${userColumns}
