@@ -4,6 +4,7 @@ import { coupleRoutes } from '../pages/couples/coupleRoutes';
 import { MailboxTab } from '../pages/messages/MailboxTab';
 import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { clubRoutes } from '../pages/clubs/clubRoutes';
+import { detailRoutes } from '../pages/moments/detail/detailRoutes';
 import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { postingRoutes } from '../pages/moments/posting/postingRoutes';
@@ -27,4 +28,5 @@ export const appRoutes: readonly RouteDefinition[] = [
   ...clubRoutes,
   ...postingRoutes,
   ...reportRoutes,
+  ...detailRoutes,
 ];
