@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
-import { insertAppeal, insertReport, momentStanding } from './store/reports';
+import { flagLatestMoment, flagMoment, insertAppeal, insertReport, momentStanding } from './store/reports';
+import { registerTestRoute } from './testControls';
 import { uploadedRefs } from './uploads';
 
 // Reports against users and moments, and appeals of a flagged moment by its author.
@@ -64,5 +65,20 @@ export function registerReports(app: FastifyInstance): void {
     if (moment.safe !== 0) return refuse(400, '该动态无需申诉');
     await insertAppeal(backend.db, mid, user.uid, reason, backend.now());
     return ok({ appeal: true });
+  });
+
+  // Flags a moment as the operators would: {"mid"}, or {"uid"} for her latest moment.
+  registerTestRoute(app, 'POST', '/moments/flag', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const mid = idParam(b.mid);
+    const uid = idParam(b.uid);
+    const flagged =
+      mid !== undefined
+        ? await flagMoment(backend.db, mid)
+        : uid !== undefined
+          ? await flagLatestMoment(backend.db, uid)
+          : undefined;
+    if (flagged === undefined) return reply.code(404).send({ error: 'no such moment' });
+    return { mid: flagged };
   });
 }

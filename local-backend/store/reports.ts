@@ -58,3 +58,21 @@ export async function reportsBy(db: Db, reporterUid: number): Promise<Record<str
 export async function appealsOf(db: Db, mid: number): Promise<Record<string, unknown>[]> {
   return db.query('SELECT * FROM moment_appeals WHERE mid = $1 ORDER BY id', [mid]);
 }
+
+/** Marks a moment as flagged (safe 0); its id, or undefined when there is none. */
+export async function flagMoment(db: Db, mid: number): Promise<number | undefined> {
+  const row = await db.one<{ mid: number }>('UPDATE moments SET safe = 0 WHERE mid = $1 RETURNING mid', [
+    mid,
+  ]);
+  return row?.mid;
+}
+
+export async function flagLatestMoment(db: Db, uid: number): Promise<number | undefined> {
+  const row = await db.one<{ mid: number }>(
+    `UPDATE moments SET safe = 0
+     WHERE mid = (SELECT mid FROM moments WHERE uid = $1 ORDER BY created_at DESC, mid DESC LIMIT 1)
+     RETURNING mid`,
+    [uid],
+  );
+  return row?.mid;
+}
