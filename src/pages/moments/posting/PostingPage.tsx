@@ -162,10 +162,13 @@ export const PostingPage = observer(function PostingPage() {
           />
         </header>
         <div className="posting-body">
+          <label htmlFor="posting-text" className="visually-hidden">
+            动态内容
+          </label>
           <TextArea
             className="posting-text"
             placeholder={tree ? '说点儿悄悄话...' : '说点什么吧...'}
-            aria-label="动态内容"
+            id="posting-text"
             autoSize={{ minRows: 5, maxRows: 12 }}
             maxLength={maxPostingTextLength}
             value={controller.text}

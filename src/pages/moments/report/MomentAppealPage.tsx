@@ -36,10 +36,13 @@ export const MomentAppealPage = observer(function MomentAppealPage() {
           />
           <div className="appeal-separator" />
           <h2 className="appeal-section-title">申诉理由</h2>
+          <label htmlFor="appeal-text" className="visually-hidden">
+            申诉理由
+          </label>
           <TextArea
             className="appeal-text"
             placeholder="理由描述..."
-            aria-label="申诉理由"
+            id="appeal-text"
             maxLength={maxAppealTextLength}
             autoSize={{ minRows: 4, maxRows: 10 }}
             value={controller.text}

@@ -97,10 +97,13 @@ export const ReportPage = observer(function ReportPage() {
               }
             />
           </section>
+          <label htmlFor="report-text" className="visually-hidden">
+            违规描述
+          </label>
           <TextArea
             className="report-text"
             placeholder="违规描述..."
-            aria-label="违规描述"
+            id="report-text"
             maxLength={maxReportTextLength}
             autoSize={{ minRows: 2, maxRows: 8 }}
             value={controller.text}
