@@ -157,7 +157,11 @@ export const PostingPage = observer(function PostingPage() {
           />
           <h1 className="posting-title">{tree ? '发布悄悄话' : '发布动态'}</h1>
           <IconTextButton
-            icon={<FontAwesomeIcon icon={faPaperPlane} title="发布" />}
+            icon={
+              <span role="img" aria-label="发布">
+                <FontAwesomeIcon icon={faPaperPlane} />
+              </span>
+            }
             onTap={() => void controller.publishMoment().catch(reportUncaught)}
           />
         </header>
