@@ -21,6 +21,7 @@ import { openStore, type StoreOptions } from './backendStore';
 import { registerSession } from './session';
 import { readSettings } from './settings';
 import { registerStaticPages } from './staticPages';
+import { registerPosting } from './posting';
 import { registerReports } from './reports';
 import { registerUploads } from './uploads';
 import { registerUserForm } from './userForm';
@@ -190,6 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAds(app);
   registerUploads(app);
   registerReports(app);
+  registerPosting(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   if (distDir) await app.register(fastifyStatic, { root: distDir, serve: false });
