@@ -114,7 +114,7 @@ const StickerPanel = observer(function StickerPanel({ controller }: { controller
                 aria-label={sticker.name}
                 onClick={() => controller.sendSticker(sticker.index).catch(reportUncaught)}
               >
-                <img src={pictureSrc(sticker.path)} alt="" width={48} height={48} />
+                <img src={pictureSrc(sticker.path)} alt="" width={48} height={48} loading="lazy" />
               </button>
             ))}
       </div>
