@@ -4,7 +4,7 @@ import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, find, reportUncaught, useRouteArgs, type RouteContent } from '../../kit';
 import { Avatar, NetworkImage, RefreshListPage, Shape, pictureSrc } from '../../ui';
 import type { NotificationItem } from './NotificationItem';
-import { fetchNoticeMoment } from './api';
+import { fetchMomentInfo } from '../moments/detail/api';
 import { NoticesBinding, NotificationListController } from './NotificationListController';
 import './messagesPage.css';
 import './NoticesPage.css';
@@ -76,5 +76,5 @@ export const NoticesPage = observer(function NoticesPage() {
 
 export const route: RouteContent = {
   page: () => <NoticesPage />,
-  binding: () => NoticesBinding(fetchNoticeMoment),
+  binding: () => NoticesBinding(fetchMomentInfo),
 };
