@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompressFiles } from '../scripts/precompress';
 import { buildServer } from './server';
 import { call, storedUser, testDb, testServer, tokenFor } from './testing';
 
@@ -193,6 +195,44 @@ describe('objects and the client', () => {
         expect(answer.body).not.toContain('outside');
       }
       expect((await served.inject({ url: '/__test/requests' })).statusCode).toBe(404);
+    } finally {
+      await served.close();
+    }
+  });
+});
+
+describe('the built client as it goes out', () => {
+  it('sends the compressed copy a browser takes, keeps hashed files a year and the page not at all', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tavrel-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const script = 'console.log("tavrel");'.repeat(100);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrel</title>');
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), script);
+    expect(precompressFiles(dist)).toBe(1);
+    const served = await buildServer({ distDir: dist, db: await testDb() });
+    try {
+      const url = '/assets/index-AbCd1234.js';
+      const br = await served.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(br.headers).toMatchObject({
+        'content-encoding': 'br',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      expect(String(br.headers['content-type'])).toContain('javascript');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      const gzip = await served.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect(gzip.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gzip.rawPayload).toString()).toBe(script);
+      const plain = await served.inject({ url });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
+
+      const page = await served.inject({ url: '/', headers: { host: '127.0.0.1:8080' } });
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toMatch(/connect-src [^;]*http:\/\/localhost:8080/);
+      expect(policy).not.toContain('*');
     } finally {
       await served.close();
     }

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerAccount } from './account';
+import { sendClientFile } from './clientFiles';
 import { registerCouples } from './couples';
 import { registerAccountSettings } from './accountSettings';
 import { registerAds } from './ads';
@@ -194,7 +195,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerPosting(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
-  if (distDir) await app.register(fastifyStatic, { root: distDir, serve: false });
+  // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      serve: false,
+      preCompressed: true,
+      cacheControl: false,
+    });
+  }
   // Stored objects and the client's files share the root: object keys first, then the client.
   app.route({
     method: ['GET', 'HEAD'],
@@ -205,7 +214,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       if (isApi(req)) return notFound(req, reply);
       if (await serveObject(req, reply, path)) return reply;
       const file = distDir ? clientFile(distDir, path) : undefined;
-      if (file) return reply.sendFile(file);
+      if (file) return sendClientFile(req, reply, file);
       if (path === '/') {
         return reply
           .code(404)

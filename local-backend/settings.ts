@@ -18,6 +18,9 @@ export interface Settings {
   cdnHost: string | undefined;
   /** Host of the storage bucket; unset means "127.0.0.1" on the port the request came in on. */
   objectStoreHost: string | undefined;
+  /** The backend and messaging addresses the client was built with (VITE_API_BASE_URL, VITE_IM_BASE_URL), when not this server. */
+  apiBaseUrl: string | undefined;
+  imBaseUrl: string | undefined;
   /** Shortest time between two codes sent to one number. */
   smsResendMs: number;
   /** Codes sent to one number, and from one client address, within a day. */
@@ -59,6 +62,8 @@ export function readSettings(
     seedPassword: nonEmpty(env.TAVREL_SEED_PASSWORD) ?? 'island2024',
     cdnHost: nonEmpty(env.TAVREL_CDN_HOST),
     objectStoreHost: nonEmpty(env.TAVREL_OBJECT_STORE_HOST),
+    apiBaseUrl: nonEmpty(env.VITE_API_BASE_URL),
+    imBaseUrl: nonEmpty(env.VITE_IM_BASE_URL),
     smsResendMs: 60 * 1000,
     smsDailyPerNumber: 10,
     smsDailyPerAddress: 30,
