@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { markSeeded } from './backendStore';
+import { migrate } from './db/migrate';
 import { openDb, type ClosableDb } from './db/open';
 import { PgliteDb } from './db/pgliteDb';
 import { checkDigitOf } from './idCard';
@@ -18,8 +19,14 @@ let shared: Promise<ClosableDb> | undefined;
  */
 export function testDb(): Promise<ClosableDb> {
   const url = process.env.TAVREL_TEST_DATABASE_URL;
-  shared ??= url ? openDb({ url, schema: `test_${process.pid}_${Date.now()}` }) : seededPglite();
+  shared ??= url ? migratedServerSchema(url) : seededPglite();
   return shared;
+}
+
+async function migratedServerSchema(url: string): Promise<ClosableDb> {
+  const db = await openDb({ url, schema: `test_${process.pid}_${Date.now()}` });
+  await migrate(db);
+  return db;
 }
 
 async function seededPglite(): Promise<ClosableDb> {

@@ -1,0 +1,167 @@
+// The backend under load, on loopback: requests per second and p99 latency of a cheap authenticated
+// GET and of a write at 200 connections, on PGlite and, when DATABASE_URL is set, on that PostgreSQL
+// server; and the GET's p99 while 30 clients send 1 MB bodies that are not JSON, against the same GET
+// unloaded (at most twice as slow).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+const seconds = 10;
+const connections = 200;
+const floodClients = 30;
+const floodBytes = 1024 * 1024;
+const phone = '13800000004';
+
+interface Started {
+  url: string;
+  child: ChildProcess;
+}
+
+function start(args: string[], env: NodeJS.ProcessEnv): Promise<Started> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'local-backend/main.ts', '--port', '0', ...args],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env,
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) resolve({ url: match[1], child });
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+}
+
+function stop({ child }: Started): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Signs the seeded single account in as the app does. */
+async function signIn(base: string): Promise<string> {
+  await post(`${base}/api/verify`, { phone_number: phone });
+  const answer = await post(`${base}/api/login`, {
+    phone_number: phone,
+    verify_code: '123456',
+    device_id: 'bench',
+  });
+  const token = (answer.data as { token?: string } | null)?.token;
+  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+  return token;
+}
+
+function load(options: autocannon.Options): Promise<autocannon.Result> {
+  return autocannon({ duration: seconds, ...options });
+}
+
+/** Clients that keep sending 1 MB octet-stream bodies to a JSON endpoint until `until` resolves. */
+async function flood(base: string, token: string, until: Promise<unknown>): Promise<void> {
+  const body = Buffer.alloc(floodBytes, 0x41);
+  const { hostname, port } = new URL(base);
+  let running = true;
+  void until.then(() => {
+    running = false;
+  });
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = request(
+        {
+          hostname,
+          port,
+          path: '/api/user/info',
+          method: 'POST',
+          headers: {
+            'content-type': 'application/octet-stream',
+            'content-length': body.length,
+            authorization: token,
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', resolve);
+        },
+      );
+      req.on('error', () => resolve());
+      req.end(body);
+    });
+  await Promise.all(
+    Array.from({ length: floodClients }, async () => {
+      while (running) await one();
+    }),
+  );
+}
+
+async function measure(label: string, backend: Started): Promise<Record<string, number>> {
+  const token = await signIn(backend.url);
+  const headers = { authorization: token };
+  const get = { url: `${backend.url}/api/message/unread/count`, headers };
+  const reads = await load({ ...get, connections });
+  const writes = await load({
+    url: `${backend.url}/api/user/info`,
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ sign: '今天也要好好吃饭' }),
+    connections,
+  });
+  const quiet = await load({ ...get, connections: 10 });
+  const underFlood = load({ ...get, connections: 10 });
+  await Promise.all([underFlood, flood(backend.url, token, underFlood)]);
+  const loaded = await underFlood;
+  return {
+    [`${label}GetRps`]: Math.round(reads.requests.average),
+    [`${label}GetP99Ms`]: reads.latency.p99,
+    [`${label}WriteRps`]: Math.round(writes.requests.average),
+    [`${label}WriteP99Ms`]: writes.latency.p99,
+    [`${label}GetP99QuietMs`]: quiet.latency.p99,
+    [`${label}GetP99UnderFloodMs`]: loaded.latency.p99,
+    [`${label}FloodSlowdown`]: Math.round((loaded.latency.p99 / Math.max(1, quiet.latency.p99)) * 100) / 100,
+    [`${label}Errors`]:
+      reads.errors + reads.non2xx + writes.errors + writes.non2xx + loaded.errors + loaded.non2xx,
+  };
+}
+
+/** The backend figures: PGlite always, PostgreSQL when DATABASE_URL names a server. */
+export async function backendBench(): Promise<Record<string, number>> {
+  const results: Record<string, number> = {};
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
+  const { DATABASE_URL: databaseUrl, ...env } = process.env;
+  try {
+    const pglite = await start(['--data', dataDir, '--fresh'], env);
+    try {
+      Object.assign(results, await measure('pglite', pglite));
+    } finally {
+      await stop(pglite);
+    }
+    if (databaseUrl) {
+      const server = await start(['--data', dataDir, '--fresh'], { ...env, DATABASE_URL: databaseUrl });
+      try {
+        Object.assign(results, await measure('postgres', server));
+      } finally {
+        await stop(server);
+      }
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return results;
+}
