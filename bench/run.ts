@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { sessionValues } from '../e2e/fixtures';
+import { feedBenchmarks } from './feeds';
 
 type Budgets = Record<string, number>;
 const budgets = JSON.parse(readFileSync(new URL('./budgets.json', import.meta.url), 'utf8')) as Budgets;
@@ -99,6 +100,15 @@ async function main(): Promise<void> {
       initialJsGzipKb: Math.round(assets.js * 10) / 10,
       initialCssGzipKb: Math.round(assets.css * 10) / 10,
     };
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    try {
+      Object.assign(results, await feedBenchmarks(browser, backend.url));
+    } finally {
+      await browser.close();
+    }
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     const over: string[] = [];
     console.log('measure                  result    budget');

@@ -12,6 +12,7 @@ import { sendClientFile } from './clientFiles';
 import { registerCouples } from './couples';
 import { registerAccountSettings } from './accountSettings';
 import { registerAds } from './ads';
+import { registerFeeds } from './feeds';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
 import { registerMessages } from './messages';
@@ -193,6 +194,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerUploads(app);
   registerReports(app);
   registerPosting(app);
+  registerFeeds(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).

@@ -4,6 +4,7 @@ import { setSwitch, switchValue } from '../store/switches';
 import { seedAccounts } from './accounts';
 import { seedCouples } from './couples';
 import { seedMessaging } from './messaging';
+import { seedMoments } from './moments';
 
 // The seeded world, written once into an empty store, in one transaction. Each feature adds its
 // seeder to the list; accounts come first, since every later seeder names users.
@@ -17,7 +18,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-export const seeders: readonly Seeder[] = [seedAccounts, seedMessaging, seedCouples];
+export const seeders: readonly Seeder[] = [seedAccounts, seedMessaging, seedCouples, seedMoments];
 
 /** Writes the seed unless the store holds it (or anything else) already; true when it wrote it. */
 export async function seedIfEmpty(db: Db, now: number, settings: Settings): Promise<boolean> {

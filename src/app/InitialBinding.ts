@@ -1,5 +1,9 @@
 import { MailboxBinding } from '../pages/messages/MailboxController';
 import { EditProfileBinding } from '../pages/profile/EditProfileController';
+import { FollowFeedBinding, RecommendFeedBinding } from '../pages/moments/FeedListController';
+import { ParkTabBinding } from '../pages/moments/ParkTabPage';
+import { SameCityBinding } from '../pages/moments/SameCityController';
+import { TribeBinding } from '../pages/moments/TribeTabPage';
 import { MainShellBinding } from './MainShellController';
 
 /** Lazy registrations made before the first page, in this order; the first registration wins. */
@@ -7,4 +11,9 @@ export function InitialBinding(): void {
   MainShellBinding();
   EditProfileBinding();
   MailboxBinding();
+  TribeBinding();
+  ParkTabBinding();
+  FollowFeedBinding();
+  RecommendFeedBinding();
+  SameCityBinding();
 }

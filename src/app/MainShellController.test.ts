@@ -11,6 +11,11 @@ import type { SplashAdEvents, SplashAdFacility } from '../platform/splashAd';
 import { ensureNotMuted, getUnBanTime } from '../store/SessionStore';
 import { openMemorySession } from '../store/testing';
 import { renderOverlays } from '../ui/testing/overlayHost';
+import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
+import { ParkTabController } from '../pages/moments/ParkTabPage';
+import { SameCityController } from '../pages/moments/SameCityController';
+import { TribeTabController } from '../pages/moments/TribeTabPage';
+import { lazyPut, put } from '../kit';
 import { MainShellController } from './MainShellController';
 import { SplashAdService } from './SplashAdService';
 
@@ -373,5 +378,47 @@ describe('splash callbacks', () => {
 
     expect(ads.asked).toEqual([]);
     expect(controller.splashListener).toBeNull();
+  });
+});
+
+describe('onMainTabTap', () => {
+  function feeds() {
+    const refreshed: string[] = [];
+    for (const [type, name] of [
+      [FollowFeedController, 'follow'],
+      [RecommendFeedController, 'recommend'],
+      [SameCityController, 'sameCity'],
+    ] as const) {
+      lazyPut(type as typeof FollowFeedController, () => {
+        const feed = new (type as typeof FollowFeedController)();
+        vi.spyOn(feed, 'scrollTopAndRefresh').mockImplementation(async () => void refreshed.push(name));
+        return feed;
+      });
+    }
+    return refreshed;
+  }
+
+  it.each([
+    { name: 'tapping 公园 from 部落 refreshes nothing', from: 0, tap: 1, park: 1, refreshed: [] },
+    { name: 'tapping 公园 again on 探索', from: 1, tap: 1, park: 1, refreshed: ['recommend'] },
+    { name: 'tapping 公园 again on 关注', from: 1, tap: 1, park: 0, refreshed: ['follow'] },
+    { name: 'tapping 部落 again on 单身部落', from: 0, tap: 0, park: 1, refreshed: ['sameCity'] },
+    { name: 'tapping 信箱 again', from: 2, tap: 2, park: 1, refreshed: [] },
+  ])('$name', ({ from, tap, park, refreshed }) => {
+    const shell = openMain();
+    const calls = feeds();
+    put(TribeTabController, () => new TribeTabController());
+    put(ParkTabController, () => new ParkTabController()).selectTab(park);
+    shell.currentTab = from;
+    shell.onMainTabTap(tap);
+    expect(calls).toEqual(refreshed);
+    expect(shell.currentTab).toBe(tap);
+  });
+
+  it('skips a feed that is not registered', () => {
+    const shell = openMain();
+    put(ParkTabController, () => new ParkTabController());
+    shell.currentTab = 1;
+    expect(() => shell.onMainTabTap(1)).not.toThrow();
   });
 });

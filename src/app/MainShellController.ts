@@ -1,5 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRouteArgs, devLog, errorText, lazyPut, reportUncaught } from '../kit';
+import { currentRouteArgs, devLog, errorText, findOrNull, lazyPut, reportUncaught } from '../kit';
+import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
+import type { ScrollsTopAndRefreshes } from '../pages/moments/MomentListController';
+import { ParkTabController } from '../pages/moments/ParkTabPage';
+import { SameCityController } from '../pages/moments/SameCityController';
+import { TribeTabController } from '../pages/moments/TribeTabPage';
 import { fetchUnbanTime } from '../pages/messages/api';
 import { syncImSelfProfile } from '../pages/profile/syncImSelfProfile';
 import { chatKit } from '../platform/chatKit';
@@ -56,8 +61,24 @@ export class MainShellController {
     releaseLaunchScreen();
   }
 
-  /** Switches tabs; re-tapping a feed tab will refresh its feed once the feeds are part of the app. */
+  /**
+   * Switches tabs. Tapping 部落 or 公园 while it is shown brings its visible feed to the top and
+   * reloads it; a feed controller that is not registered is skipped.
+   */
   onMainTabTap(index: number): void {
+    if (index === this.currentTab) {
+      let feed: ScrollsTopAndRefreshes | undefined;
+      if (index === 0) {
+        const tribe = findOrNull(TribeTabController);
+        // Sub-tab 1, the couple village, refreshes itself once it is part of the app.
+        if (tribe?.tabIndex === 0) feed = findOrNull(SameCityController);
+      } else if (index === 1) {
+        const park = findOrNull(ParkTabController);
+        if (park)
+          feed = park.tabIndex === 0 ? findOrNull(FollowFeedController) : findOrNull(RecommendFeedController);
+      }
+      feed?.scrollTopAndRefresh().catch(reportUncaught);
+    }
     this.currentTab = index;
   }
 

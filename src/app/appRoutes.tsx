@@ -9,6 +9,9 @@ import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { postingRoutes } from '../pages/moments/posting/postingRoutes';
 import { reportRoutes } from '../pages/moments/report/reportRoutes';
+import { momentsRoutes } from '../pages/moments/momentsRoutes';
+import { ParkTabPage } from '../pages/moments/ParkTabPage';
+import { TribeTabPage } from '../pages/moments/TribeTabPage';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 import { routeNames } from '../config/routeNames';
@@ -17,7 +20,11 @@ import { routeNames } from '../config/routeNames';
 export const appRoutes: readonly RouteDefinition[] = [
   {
     name: routeNames.main,
-    page: () => <MainPage tabPages={[null, null, <MailboxTab key="mailbox" />]} />,
+    page: () => (
+      <MainPage
+        tabPages={[<TribeTabPage key="tribe" />, <ParkTabPage key="park" />, <MailboxTab key="mailbox" />]}
+      />
+    ),
     binding: MainShellBinding,
   },
   ...accountRoutes,
@@ -29,4 +36,5 @@ export const appRoutes: readonly RouteDefinition[] = [
   ...postingRoutes,
   ...reportRoutes,
   ...detailRoutes,
+  ...momentsRoutes,
 ];

@@ -1,0 +1,176 @@
+import type { Locator, Page } from '@playwright/test';
+import { accounts } from './accounts';
+import { expect, storeSession, test, toast, type Backend } from './fixtures';
+
+// The feeds as a signed-in islander meets them: 探索 and 关注 on the park tab, the same-city feed and
+// the night bar on the tribe tab.
+
+/** The shown sub-tab page of a main tab ("park-tab" or "tribe-tab"). */
+function shownFeed(page: Page, tab: 'park-tab' | 'tribe-tab'): Locator {
+  return page.getByTestId(tab).locator('.moments-subtab-page[aria-hidden="false"]');
+}
+
+function scrollBox(feed: Locator): Locator {
+  return feed.getByTestId('refresh-scroll');
+}
+
+async function feedRequests(backend: Backend, path: string) {
+  return (await backend.requests()).filter((r) => r.path === `/api${path}`);
+}
+
+async function openPark(page: Page, backend: Backend, uid: number = accounts.single.uid): Promise<Locator> {
+  await storeSession(page, backend, uid);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).click();
+  const feed = shownFeed(page, 'park-tab');
+  await expect(feed.getByTestId('moment-card').first()).toBeVisible();
+  return feed;
+}
+
+/** Drags the list down from its top with the mouse, as a finger pulls it. */
+async function pullDown(page: Page, feed: Locator): Promise<void> {
+  const box = await scrollBox(feed).boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 60; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test.describe('explore', () => {
+  test('pulls to refresh, loads page 2, likes after 500 ms only when changed, follows an author', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    const feed = await openPark(page, backend);
+    await expect(feed.getByText('匿名树洞')).toBeVisible();
+    await expect(feed.getByText('兴趣社团')).toBeVisible();
+
+    const before = (await feedRequests(backend, '/park/moments/recommend')).length;
+    await pullDown(page, feed);
+    await expect
+      .poll(async () => (await feedRequests(backend, '/park/moments/recommend')).length)
+      .toBe(before + 1);
+    expect((await feedRequests(backend, '/park/moments/recommend')).at(-1)?.query).toMatchObject({
+      page: '1',
+      page_size: '20',
+    });
+
+    await scrollBox(feed).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(async () => (await feedRequests(backend, '/park/moments/recommend')).map((r) => r.query.page))
+      .toContain('2');
+
+    // Back at the top: like the first card; twice within 500 ms sends nothing.
+    await scrollBox(feed).evaluate((el) => el.scrollTo(0, 0));
+    const card = feed.getByTestId('moment-card').first();
+    const like = card.getByRole('button', { name: /赞/ });
+    const count = Number((await card.getByTestId('like-count').textContent()) ?? '0');
+    await like.click();
+    await like.click();
+    await page.waitForTimeout(800);
+    expect(await feedRequests(backend, '/interact/like/moment')).toHaveLength(0);
+
+    const tapped = Date.now();
+    await like.click();
+    await expect(card.getByTestId('like-count')).toHaveText(String(count + 1));
+    await expect.poll(async () => (await feedRequests(backend, '/interact/like/moment')).length).toBe(1);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(500);
+    expect((await feedRequests(backend, '/interact/like/moment'))[0]?.query).toMatchObject({ status: '1' });
+
+    const follow = feed.getByRole('button', { name: '关注', exact: true }).first();
+    await follow.click();
+    await expect.poll(async () => (await feedRequests(backend, '/interact/follow/update')).length).toBe(1);
+    expect((await feedRequests(backend, '/interact/follow/update'))[0]?.query).toMatchObject({
+      uid: String(accounts.single.uid),
+      status: '1',
+    });
+  });
+
+  test('re-tapping 公园 on 探索 returns to the top and refreshes', async ({ page, backend }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    const feed = await openPark(page, backend);
+    await scrollBox(feed).evaluate((el) => el.scrollTo(0, 1500));
+    await expect.poll(() => scrollBox(feed).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    const before = (await feedRequests(backend, '/park/moments/recommend')).length;
+    await page.getByRole('tab', { name: '公园' }).click();
+    await expect.poll(() => scrollBox(feed).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect
+      .poll(async () =>
+        (await feedRequests(backend, '/park/moments/recommend')).slice(before).map((r) => r.query.page),
+      )
+      .toContain('1');
+  });
+});
+
+test.describe('following', () => {
+  test('is empty for someone who follows nobody; after a follow, that author’s moments appear', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    const explore = await openPark(page, backend);
+    await page.getByTestId('park-tab').getByRole('tab', { name: '关注' }).click();
+    const following = shownFeed(page, 'park-tab');
+    await expect(following.getByText('还没有关注任何人哦～')).toBeVisible();
+
+    await page.getByTestId('park-tab').getByRole('tab', { name: '探索' }).click();
+    const card = explore
+      .getByTestId('moment-card')
+      .filter({ has: page.getByRole('button', { name: '关注' }) });
+    const author = await card.first().locator('.ui-avatar-name-row > span').first().textContent();
+    await card.first().getByRole('button', { name: '关注', exact: true }).click();
+    await expect.poll(async () => (await feedRequests(backend, '/interact/follow/update')).length).toBe(1);
+
+    await page.getByTestId('park-tab').getByRole('tab', { name: '关注' }).click();
+    await page.getByRole('tab', { name: '公园' }).click();
+    await expect(following.getByTestId('moment-card').first()).toBeVisible();
+    await expect(following.getByText(author ?? '').first()).toBeVisible();
+  });
+});
+
+test.describe('same city', () => {
+  test('shows the notice bar and an open night bar at 21:00; a single islander meets the guests', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    await page.clock.setFixedTime(new Date('2026-12-26T21:00:00+08:00'));
+    await storeSession(page, backend, accounts.single.uid);
+    await page.goto('/');
+    const city = shownFeed(page, 'tribe-tab');
+    await expect(city.getByTestId('update-notice')).toContainText('深夜拉吧');
+    await expect(city.getByText('正在营业')).toBeVisible();
+    await expect(city.getByText('05:00:00')).toBeVisible();
+    await expect(city.getByText('10 人在吧')).toBeVisible();
+    await expect(city.getByText('部落动态')).toBeVisible();
+    await expect(city.getByTestId('moment-card').first()).toBeVisible();
+
+    await city.getByRole('button', { name: '进入' }).click();
+    await expect(page.getByText('今夜嘉宾')).toBeVisible();
+    await expect(page.getByTestId('night-bar-panel')).toContainText('正在营业');
+    await expect(page.locator('.night-bar-guest').first()).toBeVisible();
+    const guests = await feedRequests(backend, '/same_city/nearby_users');
+    expect(guests.at(-1)?.query).toMatchObject({ city_code: '0' });
+  });
+
+  test('is closed at 03:00, and turns a couple away', async ({ page, backend }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    await page.clock.setFixedTime(new Date('2026-12-26T03:00:00+08:00'));
+    await storeSession(page, backend, accounts.couple.uid);
+    await page.goto('/');
+    const city = shownFeed(page, 'tribe-tab');
+    await expect(city.getByText('休息中')).toBeVisible();
+    await expect(city.getByText('等待嘉宾进入中......')).toBeVisible();
+    await expect(city.getByText('距离下次开放')).toBeVisible();
+    await expect(city.getByText('17:00:00')).toBeVisible();
+    await expect(city.getByRole('button', { name: '进入' })).toHaveCount(0);
+
+    await page.clock.setFixedTime(new Date('2026-12-26T22:00:00+08:00'));
+    await city.getByRole('button', { name: '进入' }).click();
+    await expect(toast(page)).toHaveText('抱歉，仅限单身用户进入');
+    await expect(page.getByText('今夜嘉宾')).toHaveCount(0);
+  });
+});

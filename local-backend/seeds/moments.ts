@@ -1,0 +1,114 @@
+import { insertFollows } from '../store/follows';
+import { addUpdateNotice, insertLikes, insertMoments, type NewMoment } from '../store/moments';
+import { putGeneratedObject } from '../store/objects';
+import type { SeedContext } from './index';
+
+// Several hundred moments by the seeded islanders, with our own drawn pictures, a few follows and
+// likes, and the same-city update notice. Everything follows from fixed numbers, so each seed is the
+// same.
+
+export const seededMomentCount = 520;
+/** The ordinary islanders of the account seed. */
+const firstOrdinary = 37208250101;
+const ordinaryCount = 20;
+const couple = 37208250005;
+const single = 37208250004;
+const scenePool = 48;
+const minute = 60_000;
+
+export const seededUpdateNotice = '岛上新开了深夜拉吧，每晚 20:00 准时营业，快来认识同城的她吧～';
+
+const openings = [
+  '今天的晚霞很好看',
+  '周末去了一趟海边',
+  '新学了一道菜',
+  '一个人看了场电影',
+  '公园里的花都开了',
+  '终于读完了这本书',
+  '加班到很晚',
+  '下雨天适合发呆',
+  '和朋友去爬山',
+  '第一次尝试露营',
+  '今天的咖啡特别香',
+  '路过一家很可爱的小店',
+];
+const middles = [
+  '，心情一下子好了起来',
+  '，想把这一刻分享给你们',
+  '，有点累但很开心',
+  '，感觉生活慢慢变好了',
+  '，风吹过来的时候很温柔',
+  '',
+];
+const endings = ['。', '～有没有同城的姐妹一起？', '！推荐给大家。', '，晚安。', '。下次还要再来。', '……'];
+
+/** A deterministic spread of numbers from one index. */
+function pick(i: number, salt: number, n: number): number {
+  return Math.abs(((i + 1) * 2654435761 + salt * 40503) % 2147483647) % n;
+}
+
+function textOf(i: number): string {
+  const text =
+    openings[pick(i, 1, openings.length)]! +
+    middles[pick(i, 2, middles.length)]! +
+    endings[pick(i, 3, endings.length)]!;
+  // Every seventh moment is long enough to fold behind "全文".
+  return i % 7 === 0 ? `${text}${'生活里的小事，慢慢记下来，也是一种幸福。'.repeat(4)}` : text;
+}
+
+const pictureCounts = [0, 1, 1, 2, 3, 4, 6, 9];
+
+export async function seedMoments({ db, now }: SeedContext): Promise<void> {
+  const authors = [...Array.from({ length: ordinaryCount }, (_, i) => firstOrdinary + i), couple, single];
+  const moments: NewMoment[] = [];
+  for (let i = 0; i < seededMomentCount; i += 1) {
+    const uid = authors[pick(i, 5, authors.length)]!;
+    const count = pictureCounts[pick(i, 7, pictureCounts.length)]!;
+    const images: string[] = [];
+    for (let p = 0; p < count; p += 1) {
+      const key = `image/moment/${uid}/seed_${i}_${p}.png`;
+      await putGeneratedObject(db, key, 'scene', `moment-${pick(i * 9 + p, 11, scenePool)}`, now);
+      images.push(key);
+    }
+    moments.push({
+      uid,
+      text: textOf(i),
+      images,
+      media: images,
+      videoCover: null,
+      width: count === 1 ? 480 : null,
+      height: count === 1 ? 360 : null,
+      createdAt: now - (i * 97 + pick(i, 13, 60)) * minute,
+    });
+  }
+  const mids = await insertMoments(db, moments);
+
+  const follows = [];
+  for (let i = 0; i < ordinaryCount; i += 1) {
+    for (const step of [1, 3, 7]) {
+      follows.push({
+        follower: firstOrdinary + i,
+        followed: firstOrdinary + ((i + step) % ordinaryCount),
+        createdAt: now - i * minute,
+      });
+    }
+  }
+  for (let i = 0; i < 4; i += 1)
+    follows.push({ follower: couple, followed: firstOrdinary + i, createdAt: now });
+  await insertFollows(db, follows);
+
+  const likes = [];
+  for (let m = 0; m < mids.length; m += 1) {
+    const n = pick(m, 17, 6);
+    for (let k = 0; k < n; k += 1) {
+      likes.push({
+        mid: mids[m]!,
+        uid: firstOrdinary + pick(m * 7 + k, 19, ordinaryCount),
+        createdAt: now - m * minute,
+      });
+    }
+  }
+  await insertLikes(db, likes);
+
+  await addUpdateNotice(db, seededUpdateNotice, now);
+}

@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LoadingSwitch } from '../../ui/LoadingSwitch';
+import { MomentCard } from '../../ui/MomentCard';
+import { RefreshListPage } from '../../ui/RefreshListPage';
+import { useScreenMetrics } from '../../ui/screen';
+import type { MomentListController } from './MomentListController';
+import './moments.css';
+
+/** Which card actions a list offers besides like, comment, open and author. */
+export interface FeedCardActions {
+  /** "toggle" follows at once; "inert" shows the button without behaviour (the follow feed). */
+  follow?: 'toggle' | 'inert';
+  /** "不喜欢" removes the moment from the list. */
+  dislike?: boolean;
+  /** The card learns its list position (the first card joins the header above it). */
+  passIndex?: boolean;
+}
+
+export interface MomentFeedListProps {
+  controller: MomentListController;
+  actions: FeedCardActions;
+  /** Sections above the moments, inside the same scroll (entry cards, notice bar, …). */
+  header?: ReactNode;
+  /** Shown in place of the moments when there are none. */
+  empty: ReactNode;
+  /** Lay out cards up to twice the screen height below the visible area, so they are ready in time. */
+  farLayout?: boolean;
+}
+
+// Cards read their moment while they render, so they must track it themselves: a like then repaints
+// one card, not the list.
+const ObservedMomentCard = observer(MomentCard);
+
+const FeedRow = observer(function FeedRow({
+  controller,
+  index,
+  actions,
+}: {
+  controller: MomentListController;
+  index: number;
+  actions: FeedCardActions;
+}): ReactElement | null {
+  const entry = controller.entries[index];
+  if (!entry) return null;
+  const { moment } = entry;
+  const open = () => controller.openMomentDetail(controller, index);
+  return (
+    <div data-mid={moment.mid ?? undefined}>
+      <ObservedMomentCard
+        moment={moment}
+        selectableText={false}
+        index={actions.passIndex ? index : undefined}
+        onFollow={
+          actions.follow === 'toggle'
+            ? () => void controller.toggleFollowAt(index)
+            : actions.follow === 'inert'
+              ? () => {}
+              : undefined
+        }
+        onLike={() => controller.toggleLikeAt(index)}
+        onComment={open}
+        onOpen={open}
+        onAuthorTap={() => controller.openMomentAuthorProfile(moment)}
+        onDislike={actions.dislike ? () => controller.removeMomentAt(index) : undefined}
+        canDelete={false}
+        menuEnabled
+      />
+    </div>
+  );
+});
+
+const FeedRows = observer(function FeedRows({
+  controller,
+  actions,
+  farLayout,
+}: {
+  controller: MomentListController;
+  actions: FeedCardActions;
+  farLayout: boolean;
+}): ReactElement | null {
+  const screen = useScreenMetrics();
+  const scrollParent = controller.scrollController?.element;
+  // Reading every key makes a reload (same length, other moments) rebuild the rows.
+  const keys = controller.entries.map((entry) => entry.key);
+  if (!scrollParent) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      totalCount={keys.length}
+      computeItemKey={(index) => keys[index] ?? index}
+      increaseViewportBy={{
+        top: screen.height / 2,
+        bottom: farLayout ? screen.height * 2 : screen.height / 2,
+      }}
+      defaultItemHeight={320}
+      itemContent={(index) => <FeedRow controller={controller} index={index} actions={actions} />}
+    />
+  );
+});
+
+/**
+ * A list of moments on the one moment-list machine: a progress indicator until the first load ends,
+ * then pull-to-refresh, load-more and the cards. Only the rows near the screen are in the page, so the
+ * list stays light however far she scrolls.
+ */
+export const MomentFeedList = observer(function MomentFeedList(props: MomentFeedListProps): ReactElement {
+  const { controller } = props;
+  return (
+    <LoadingSwitch isLoading={controller.loading}>
+      <div className="moments-feed">
+        <RefreshListPage
+          controller={controller.refreshController ?? undefined}
+          scrollController={controller.scrollController ?? undefined}
+          refreshCallback={() => controller.load()}
+          loadMoreCallback={() => controller.load({ loadMore: true })}
+        >
+          {props.header}
+          {controller.entries.length === 0 ? (
+            props.empty
+          ) : (
+            <FeedRows controller={controller} actions={props.actions} farLayout={props.farLayout ?? false} />
+          )}
+        </RefreshListPage>
+      </div>
+    </LoadingSwitch>
+  );
+});
+
+/** The picture-and-text empty state of the feeds, filling the height left under the headers. */
+export function FeedEmptyState({
+  picture,
+  text,
+  top = false,
+}: {
+  picture: string;
+  text?: string;
+  /** At the top of the remaining height instead of its middle. */
+  top?: boolean;
+}): ReactElement {
+  return (
+    <div className={`moments-empty ${top ? 'moments-empty-top' : ''}`} data-testid="feed-empty">
+      <img src={picture} alt="" width={160} height={160} />
+      {text !== undefined && <p>{text}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { NoticeBar } from 'antd-mobile';
+import { SoundOutline } from 'antd-mobile-icons';
+import { find, lazyPut, put } from '../../kit';
+import { assetUrl } from '../../ui/assets';
+import { FeedEmptyState, MomentFeedList } from './MomentFeedList';
+import { NightBarCard, enterNightBar, nightBarAvatarUrls } from './NightBarCard';
+import { SameCityController } from './SameCityController';
+import { SubTabBar, SubTabPages } from './SubTabs';
+import './moments.css';
+
+export const noSameCityText = '暂无同城动态';
+
+/** The tribe tab's sub-tabs; it opens on "单身部落". */
+export class TribeTabController {
+  readonly tabTitles = ['单身部落', '情侣公寓'];
+  /** 0 "单身部落", 1 "情侣公寓"; read by the main page's re-tap. */
+  tabIndex = 0;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+  }
+}
+
+export function TribeBinding(): void {
+  lazyPut(TribeTabController, () => new TribeTabController());
+}
+
+const SameCityHeader = observer(function SameCityHeader({
+  controller,
+}: {
+  controller: SameCityController;
+}): ReactElement {
+  return (
+    <>
+      {controller.updateNotice !== '' && (
+        <div className="moments-notice" data-testid="update-notice">
+          <NoticeBar content={controller.updateNotice} icon={<SoundOutline fontSize={16} />} />
+        </div>
+      )}
+      <NightBarCard
+        title="深夜拉吧"
+        guestCount={10}
+        avatarUrls={nightBarAvatarUrls()}
+        backgroundColor="#141414"
+        image="assets/images/night_bar_card.webp"
+        onTap={() => enterNightBar(controller.curCityCode)}
+        height={180}
+      />
+      <div className="moments-section-header">部落动态</div>
+    </>
+  );
+});
+
+/** "单身部落": the update notice, the night bar's card and the same-city moments. */
+export const SameCityTab = observer(function SameCityTab(): ReactElement {
+  const feed = find(SameCityController);
+  return (
+    <MomentFeedList
+      controller={feed}
+      actions={{ follow: 'toggle', dislike: true, passIndex: true }}
+      farLayout
+      header={<SameCityHeader controller={feed} />}
+      empty={<FeedEmptyState picture={assetUrl('assets/images/no_moment.webp')} text={noSameCityText} top />}
+    />
+  );
+});
+
+/** Until the couple village is part of the app its sub-tab shows an empty grid. */
+function EmptyCoupleVillage(): ReactElement {
+  return <div className="moments-feed" data-testid="couple-village" />;
+}
+
+/** The tribe tab "部落": the same-city feed and the couple village. */
+export const TribeTabPage = observer(function TribeTabPage({
+  coupleVillage,
+}: {
+  /** The "情侣公寓" sub-tab's view. */
+  coupleVillage?: ReactNode;
+}): ReactElement {
+  const tribe = put(TribeTabController, () => new TribeTabController());
+  put(SameCityController, () => new SameCityController());
+  return (
+    <div className="moments-tab" data-testid="tribe-tab">
+      <div className="moments-topbar">
+        <SubTabBar
+          titles={tribe.tabTitles}
+          selected={tribe.tabIndex}
+          onSelect={(i) => tribe.selectTab(i)}
+          dimUnselected
+        />
+      </div>
+      <SubTabPages
+        selected={tribe.tabIndex}
+        onSelect={(i) => tribe.selectTab(i)}
+        pages={[
+          <SameCityTab key="city" />,
+          <div key="couple" className="moments-feed">
+            {coupleVillage ?? <EmptyCoupleVillage />}
+          </div>,
+        ]}
+      />
+    </div>
+  );
+});
