@@ -52,6 +52,8 @@ export async function restoreSnapshot(db: ClosableDb, snapshot: Snapshot): Promi
   await db.transaction(async (tx: Db) => {
     const names = snapshot.tables.map(({ table }) => `"${table}"`);
     if (names.length > 0) await tx.query(`TRUNCATE ${names.join(', ')} CASCADE`);
+    // The rows go back as they were: triggers (a like's notice, say) already ran when they were made.
+    for (const name of names) await tx.query(`ALTER TABLE ${name} DISABLE TRIGGER USER`);
     for (const { table, rows } of snapshot.tables) {
       if (rows.length === 0) continue;
       await tx.query(
@@ -59,6 +61,7 @@ export async function restoreSnapshot(db: ClosableDb, snapshot: Snapshot): Promi
         [JSON.stringify(rows)],
       );
     }
+    for (const name of names) await tx.query(`ALTER TABLE ${name} ENABLE TRIGGER USER`);
     for (const { name, value } of snapshot.sequences) {
       await tx.query(
         value === null ? `SELECT setval($1, 1, false)` : `SELECT setval($1, $2, true)`,

@@ -97,8 +97,11 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
     follows.push({ follower: couple, followed: firstOrdinary + i, createdAt: now });
   await insertFollows(db, follows);
 
+  // Likes only on the ordinary islanders' moments: the accounts the journeys sign in with keep the
+  // notices their own seed gives them.
   const likes = [];
   for (let m = 0; m < mids.length; m += 1) {
+    if (moments[m]!.uid === couple || moments[m]!.uid === single) continue;
     const n = pick(m, 17, 6);
     for (let k = 0; k < n; k += 1) {
       likes.push({
