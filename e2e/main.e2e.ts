@@ -24,7 +24,9 @@ test.describe('the main page', () => {
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0, { timeout: 5000 });
-    for (const tab of tabs) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+    // In the bottom bar: the tribe tab's own sub-tab "单身部落" holds "部落" too.
+    const bar = page.locator('.main-tab-bar');
+    for (const tab of tabs) await expect(bar.getByRole('tab', { name: tab })).toBeVisible();
     const user = (await backend.control(`/im/user?uid=${accounts.single.uid}`, undefined, 'GET')) as {
       logged_in: boolean;
       profile: { nickname: string; face_url: string } | null;
@@ -49,7 +51,7 @@ test.describe('the main page', () => {
       await storeSession(page, backend, accounts.single.uid);
       await page.goto('/');
       await expect(page.locator('#launch-screen')).toHaveCount(0, { timeout: 5000 });
-      await expect(page.getByRole('tab', { name: '部落' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: '部落', exact: true })).toBeVisible();
       await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0);
     });
   }
@@ -123,9 +125,9 @@ test.describe('the main page', () => {
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
     await page.getByRole('tab', { name: '公园' }).click();
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(/公园/);
+    await expect(page.locator('.main-tab-bar').getByRole('tab', { selected: true })).toHaveText(/公园/);
     await expect(page.getByRole('region', { name: '公园' })).toBeVisible();
-    await expect(page.getByRole('region', { name: '部落' })).toBeHidden();
+    await expect(page.getByRole('region', { name: '部落', exact: true })).toBeHidden();
   });
 });
 
