@@ -13,7 +13,8 @@ const firstOrdinary = 37208250101;
 const ordinaryCount = 20;
 const couple = 37208250005;
 const single = 37208250004;
-const scenePool = 48;
+// Few distinct pictures: each backend draws every one once, on its first request.
+const scenePool = 12;
 const minute = 60_000;
 
 export const seededUpdateNotice = '岛上新开了深夜拉吧，每晚 20:00 准时营业，快来认识同城的她吧～';
