@@ -101,3 +101,34 @@ export function fetchNearbyUsers(uid: string, cityCode: string): Promise<UserInf
     { failurePrefix: '附件的人群获取失败: ', empty: null, toastFailure: false },
   );
 }
+
+/** A page of whispers, sorted by "create_time" or "like_num"; the page size is the backend's. */
+export function fetchAnonymousFeed(uid: string, page: number, sortKey: string): Promise<MomentItem[] | null> {
+  return callEndpoint(
+    () => apiClient().apiGet('/park/moments/anonymous', { uid, page: String(page), sort_key: sortKey }),
+    (data) => asList(dataObject(data).anonymous_moments ?? [], '"anonymous_moments"', MomentItem.fromJson),
+    { failurePrefix: '获取树洞悄悄话失败: ', empty: null, toastFailure: false },
+  );
+}
+
+/** The user's own record, for its anonymous nickname and avatar. */
+export function fetchAnonymousIdentity(uid: string): Promise<UserInfo | null> {
+  return callEndpoint(() => apiClient().apiGet('/user/anonymous', { uid }), UserInfo.fromJson, {
+    failurePrefix: '获取匿名信息失败: ',
+    empty: null,
+  });
+}
+
+/** Saves the anonymous identity; the user record on success, none when the backend refuses. */
+export function updateAnonymousIdentity(
+  uid: string,
+  nickname: string,
+  avatar: string,
+): Promise<UserInfo | null> {
+  return callEndpoint(
+    () =>
+      apiClient().apiPost('/user/anonymous', { uid, anonymous_nickname: nickname, anonymous_avatar: avatar }),
+    UserInfo.fromJson,
+    { failurePrefix: '更新匿名信息失败: ', empty: null },
+  );
+}
