@@ -154,7 +154,7 @@ describe('follows', () => {
 });
 
 describe('the tribe tab', () => {
-  it('answers the same-city feed, the notice, the night bar’s guests and an empty couple village', async () => {
+  it('answers the same-city feed, the notice and the night bar’s guests', async () => {
     const city = await page(single, '/same_city/rec_moments');
     expect(city.length).toBeGreaterThan(0);
     expect(city.every((m) => m.anonymous === 0)).toBe(true);
@@ -165,9 +165,5 @@ describe('the tribe tab', () => {
     expect(guests.length).toBeGreaterThan(0);
     expect(guests.some((g) => g.uid === single)).toBe(false);
     for (const guest of guests) expect(() => UserInfo.fromJson(guest)).not.toThrow();
-
-    expect((await get(single, '/couple/recommend', { page: 1, page_size: 20 })).body.data).toEqual({
-      rec_couples: [],
-    });
   });
 });

@@ -18,7 +18,7 @@ import { userColumns, userExists, userOfRow } from './store/users';
 import { userInfoJson } from './users';
 
 // The feeds: following, recommended and same city, with likes and follows, the same-city notice, the
-// night bar's guests and the couple village's list (empty until couples recommend homes).
+// night bar's guests.
 
 const maxPageSize = 50;
 const nearbyLimit = 20;
@@ -167,12 +167,6 @@ export function registerFeeds(app: FastifyInstance): void {
       [viewer.uid, viewer.city, nearbyLimit],
     );
     return ok({ nearby_users: rows.map((row) => userInfoJson(req, userOfRow(row))) });
-  });
-
-  app.get('/api/couple/recommend', async (req) => {
-    const page = pageOf(params(req));
-    if (isEnvelope(page)) return page;
-    return ok({ rec_couples: [] });
   });
 
   registerTestRoute(app, 'POST', '/likes', async (req) => {

@@ -11,6 +11,7 @@ import type { SplashAdEvents, SplashAdFacility } from '../platform/splashAd';
 import { ensureNotMuted, getUnBanTime } from '../store/SessionStore';
 import { openMemorySession } from '../store/testing';
 import { renderOverlays } from '../ui/testing/overlayHost';
+import { CoupleVillageController } from '../pages/couples/CoupleVillageController';
 import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
 import { ParkTabController } from '../pages/moments/ParkTabPage';
 import { SameCityController } from '../pages/moments/SameCityController';
@@ -388,6 +389,7 @@ describe('onMainTabTap', () => {
       [FollowFeedController, 'follow'],
       [RecommendFeedController, 'recommend'],
       [SameCityController, 'sameCity'],
+      [CoupleVillageController, 'village'],
     ] as const) {
       lazyPut(type as typeof FollowFeedController, () => {
         const feed = new (type as typeof FollowFeedController)();
@@ -403,11 +405,12 @@ describe('onMainTabTap', () => {
     { name: 'tapping 公园 again on 探索', from: 1, tap: 1, park: 1, refreshed: ['recommend'] },
     { name: 'tapping 公园 again on 关注', from: 1, tap: 1, park: 0, refreshed: ['follow'] },
     { name: 'tapping 部落 again on 单身部落', from: 0, tap: 0, park: 1, refreshed: ['sameCity'] },
+    { name: 'tapping 部落 again on 情侣公寓', from: 0, tap: 0, park: 1, tribe: 1, refreshed: ['village'] },
     { name: 'tapping 信箱 again', from: 2, tap: 2, park: 1, refreshed: [] },
-  ])('$name', ({ from, tap, park, refreshed }) => {
+  ])('$name', ({ from, tap, park, tribe = 0, refreshed }) => {
     const shell = openMain();
     const calls = feeds();
-    put(TribeTabController, () => new TribeTabController());
+    put(TribeTabController, () => new TribeTabController()).selectTab(tribe);
     put(ParkTabController, () => new ParkTabController()).selectTab(park);
     shell.currentTab = from;
     shell.onMainTabTap(tap);

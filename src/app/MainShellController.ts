@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { currentRouteArgs, devLog, errorText, findOrNull, lazyPut, reportUncaught } from '../kit';
+import { CoupleVillageController } from '../pages/couples/CoupleVillageController';
 import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
 import type { ScrollsTopAndRefreshes } from '../pages/moments/MomentListController';
 import { ParkTabController } from '../pages/moments/ParkTabPage';
@@ -70,8 +71,8 @@ export class MainShellController {
       let feed: ScrollsTopAndRefreshes | undefined;
       if (index === 0) {
         const tribe = findOrNull(TribeTabController);
-        // Sub-tab 1, the couple village, refreshes itself once it is part of the app.
-        if (tribe?.tabIndex === 0) feed = findOrNull(SameCityController);
+        if (tribe)
+          feed = tribe.tabIndex === 0 ? findOrNull(SameCityController) : findOrNull(CoupleVillageController);
       } else if (index === 1) {
         const park = findOrNull(ParkTabController);
         if (park)

@@ -1,10 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { NoticeBar } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
 import { find, lazyPut, put } from '../../kit';
 import { assetUrl } from '../../ui/assets';
+import { CoupleVillageTab, ensureCoupleVillageController } from '../couples/CoupleVillageTab';
 import { FeedEmptyState, MomentFeedList } from './MomentFeedList';
 import { NightBarCard, enterNightBar, nightBarAvatarUrls } from './NightBarCard';
 import { SameCityController } from './SameCityController';
@@ -72,20 +73,12 @@ export const SameCityTab = observer(function SameCityTab(): ReactElement {
   );
 });
 
-/** Until the couple village is part of the app its sub-tab shows an empty grid. */
-function EmptyCoupleVillage(): ReactElement {
-  return <div className="moments-feed" data-testid="couple-village" />;
-}
-
 /** The tribe tab "部落": the same-city feed and the couple village. */
-export const TribeTabPage = observer(function TribeTabPage({
-  coupleVillage,
-}: {
-  /** The "情侣公寓" sub-tab's view. */
-  coupleVillage?: ReactNode;
-}): ReactElement {
+export const TribeTabPage = observer(function TribeTabPage(): ReactElement {
   const tribe = put(TribeTabController, () => new TribeTabController());
+  // Both sub-tabs' controllers exist from the first build, so the village loads with the feed.
   put(SameCityController, () => new SameCityController());
+  ensureCoupleVillageController();
   return (
     <div className="moments-tab" data-testid="tribe-tab">
       <div className="moments-topbar">
@@ -102,7 +95,7 @@ export const TribeTabPage = observer(function TribeTabPage({
         pages={[
           <SameCityTab key="city" />,
           <div key="couple" className="moments-feed">
-            {coupleVillage ?? <EmptyCoupleVillage />}
+            <CoupleVillageTab />
           </div>,
         ]}
       />
