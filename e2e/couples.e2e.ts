@@ -52,7 +52,7 @@ test.describe('becoming a couple', () => {
     await expect(page.getByText('伴侣绑定成功')).toBeVisible();
     await expect(page.getByText(String(accounts.single.uid))).toBeVisible();
     await page.getByRole('button', { name: '前往小岛' }).click();
-    await expect(page.getByRole('tab', { name: '部落' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '部落', exact: true })).toBeVisible();
   });
 
   test('a wrong code opens no dialog and says the inviter does not exist', async ({ page, backend }) => {
