@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { find, put } from '../kit';
 import { MailboxController } from '../pages/messages/MailboxController';
 import { MainShellController } from './MainShellController';
@@ -54,6 +54,9 @@ function bottomTabItemIcon(
 export const MainPage = observer(function MainPage({ tabPages = [] }: { tabPages?: readonly ReactNode[] }) {
   const mailbox = put(MailboxController, () => new MailboxController());
   const shell = find(MainShellController);
+  // A tab's page is built when it is first shown, then kept: the start pays for the first tab only.
+  const shown = useRef(new Set<number>()).current;
+  shown.add(shell.currentTab);
   return (
     <div className="main-page">
       <div className="main-page-body">
@@ -64,7 +67,7 @@ export const MainPage = observer(function MainPage({ tabPages = [] }: { tabPages
             aria-label={tab.label}
             hidden={shell.currentTab !== index}
           >
-            {tabPages[index] ?? null}
+            {shown.has(index) ? (tabPages[index] ?? null) : null}
           </section>
         ))}
       </div>
