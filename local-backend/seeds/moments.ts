@@ -12,7 +12,6 @@ export const seededMomentCount = 520;
 const firstOrdinary = 37208250101;
 const ordinaryCount = 20;
 const couple = 37208250005;
-const single = 37208250004;
 // Few distinct pictures: each backend draws every one once, on its first request.
 const scenePool = 12;
 const minute = 60_000;
@@ -60,7 +59,8 @@ function textOf(i: number): string {
 const pictureCounts = [0, 1, 1, 2, 3, 4, 6, 9];
 
 export async function seedMoments({ db, now }: SeedContext): Promise<void> {
-  const authors = [...Array.from({ length: ordinaryCount }, (_, i) => firstOrdinary + i), couple, single];
+  // The ordinary islanders write them all: the accounts the journeys sign in with start with none.
+  const authors = Array.from({ length: ordinaryCount }, (_, i) => firstOrdinary + i);
   const moments: NewMoment[] = [];
   for (let i = 0; i < seededMomentCount; i += 1) {
     const uid = authors[pick(i, 5, authors.length)]!;
@@ -98,11 +98,9 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
     follows.push({ follower: couple, followed: firstOrdinary + i, createdAt: now });
   await insertFollows(db, follows);
 
-  // Likes only on the ordinary islanders' moments: the accounts the journeys sign in with keep the
-  // notices their own seed gives them.
+  // Likes among the ordinary islanders, so the accounts the journeys sign in with keep their notices.
   const likes = [];
   for (let m = 0; m < mids.length; m += 1) {
-    if (moments[m]!.uid === couple || moments[m]!.uid === single) continue;
     const n = pick(m, 17, 6);
     for (let k = 0; k < n; k += 1) {
       likes.push({
