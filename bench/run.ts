@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { sessionValues } from '../e2e/fixtures';
 import { feedBenchmarks } from './feeds';
+import { postingBenchmarks } from './posting';
 
 type Budgets = Record<string, number>;
 const budgets = JSON.parse(readFileSync(new URL('./budgets.json', import.meta.url), 'utf8')) as Budgets;
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
     });
     try {
       Object.assign(results, await feedBenchmarks(browser, backend.url));
+      Object.assign(results, await postingBenchmarks(browser, backend.url));
     } finally {
       await browser.close();
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { me, ok, params, refuse } from './contract';
 import { formatTime } from './format';
-import { insertPostedMoment } from './store/postedMoments';
+import { insertMoments } from './store/moments';
 import { uploadedRefs } from './uploads';
 
 // POST "/moment": a new moment from the posting editor, with the pictures and videos the author has
@@ -43,16 +43,20 @@ export function registerPosting(app: FastifyInstance): void {
     // The cover of a moment that opens with a video is that item's picture.
     const videoCover =
       mediaRefs[0] !== undefined && isVideoRef(mediaRefs[0]) ? (pictureRefs[0] ?? null) : null;
-    await insertPostedMoment(backend.db, {
-      uid: user.uid,
-      text,
-      images: pictureRefs,
-      media: mediaRefs,
-      videoCover,
-      anonymous,
-      clubId: clubId === 0 ? null : clubId,
-      createdAt: now,
-    });
+    await insertMoments(backend.db, [
+      {
+        uid: user.uid,
+        text,
+        images: pictureRefs,
+        media: mediaRefs,
+        videoCover,
+        width: null,
+        height: null,
+        anonymous,
+        clubId: clubId === 0 ? null : clubId,
+        createdAt: now,
+      },
+    ]);
     return ok({ upload: true });
   });
 }
