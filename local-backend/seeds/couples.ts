@@ -34,7 +34,7 @@ async function insertCouple(
   a: number,
   b: number,
   i: number,
-  extra: { cover: string; album: string[]; homeStatus: number },
+  extra: { cover: string; album: string[]; homeStatus: number; homeName?: string },
 ): Promise<void> {
   await db.query(
     `INSERT INTO couples (invite_uid, accept_uid, status, describe, home_name, cover_image, album_photos,
@@ -44,7 +44,7 @@ async function insertCouple(
       a,
       b,
       stories[i % stories.length],
-      homeNames[i % homeNames.length],
+      extra.homeName ?? homeNames[i % homeNames.length],
       extra.cover,
       JSON.stringify(extra.album),
       extra.homeStatus,
@@ -68,6 +68,7 @@ export async function seedCouples(ctx: SeedContext): Promise<void> {
       cover: picture(i, 'cover'),
       album: [picture(i, 'album_1')],
       homeStatus: 1,
+      homeName: '我们的小岛',
     });
   }
 

@@ -183,10 +183,10 @@ export async function verifyInviteCode(
   return row?.uid;
 }
 
-/** A page of couple homes for the village, newest couple first. */
+/** A page of couple homes for the village, oldest couple first. */
 export async function recommendedCouples(db: Db, page: number, pageSize: number): Promise<Couple[]> {
   const rows = await db.query(
-    `SELECT ${coupleColumns} FROM couples WHERE status <> 0 ORDER BY couple_id DESC LIMIT $1 OFFSET $2`,
+    `SELECT ${coupleColumns} FROM couples WHERE status <> 0 ORDER BY couple_id LIMIT $1 OFFSET $2`,
     [pageSize, (page - 1) * pageSize],
   );
   return rows.map(coupleOfRow);
