@@ -3,7 +3,10 @@ import { me, ok, params, refuse, textParam, type Envelope } from './contract';
 import { publicUrl, storedPictureRef } from './objects';
 import * as clubs from './store/clubs';
 import type { ClubFields, ClubRow } from './store/clubs';
+import { momentJson } from './feeds';
+import { momentForViewer } from './store/moments';
 import { registerTestRoute } from './testControls';
+import { userInfoJson } from './users';
 
 // The clubs: the square, membership, a club's moments and members, the user's own clubs, creation
 // with its conditions, a manager's edit and removal of a moment. New clubs and edits wait for review;
@@ -61,7 +64,10 @@ function charCount(text: string): number {
 }
 
 /** The form of a creation or an edit, checked as the client checks it, or the refusal. */
-async function readClubFields(req: FastifyRequest, p: Record<string, unknown>): Promise<ClubFields | Envelope> {
+async function readClubFields(
+  req: FastifyRequest,
+  p: Record<string, unknown>,
+): Promise<ClubFields | Envelope> {
   const { db } = req.server.backend;
   const name = typeof p.name === 'string' ? p.name.trim() : undefined;
   const desc = typeof p.desc === 'string' ? p.desc.trim() : undefined;
@@ -104,7 +110,10 @@ export function registerClubs(app: FastifyInstance): void {
   app.get('/api/club/all', async (req) => {
     const uid = me(req).uid;
     const { db } = app.backend;
-    const [joined, all] = await Promise.all([clubs.listJoinedClubs(db, uid), clubs.listApprovedClubs(db, uid)]);
+    const [joined, all] = await Promise.all([
+      clubs.listJoinedClubs(db, uid),
+      clubs.listApprovedClubs(db, uid),
+    ]);
     return ok({
       joined_clubs: joined.map((club) => clubJson(req, club)),
       all_clubs: all.map((club) => clubJson(req, club)),
@@ -148,7 +157,11 @@ export function registerClubs(app: FastifyInstance): void {
     const { db } = app.backend;
     if (!(await clubs.findClub(db, me(req).uid, clubId))) return noClub();
     const rows = await clubs.listMembers(db, clubId, pageParam(p.page), memberPageSize);
-    const members = await clubMembersJson(req, rows);
+    // "社长" marks the managers of this club.
+    const members = rows.map(({ user, isManager }) => ({
+      ...userInfoJson(req, user),
+      is_president: isManager,
+    }));
     return ok({ members });
   });
 
@@ -160,7 +173,11 @@ export function registerClubs(app: FastifyInstance): void {
     const { db } = app.backend;
     if (!(await clubs.findClub(db, uid, clubId))) return noClub();
     const mids = await clubs.listClubMomentIds(db, clubId, uid, pageParam(p.page), momentPageSize);
-    return ok({ rec_moments: await clubMomentsJson(req, uid, mids) });
+    const rows = await Promise.all(mids.map((mid) => momentForViewer(db, uid, mid)));
+    const now = app.backend.now();
+    return ok({
+      rec_moments: rows.flatMap((row) => (row ? [momentJson(req, row, uid, now)] : [])),
+    });
   });
 
   // "admin_uid" names the acting manager: another user's id is refused, and so is a member who does

@@ -1,4 +1,5 @@
 import type { Db } from '../db/Db';
+import { userColumns, userOfRow, type User } from './users';
 
 // Clubs, their members, their pending edits and the moments removed from them.
 
@@ -96,11 +97,10 @@ export function createClub(db: Db, creator: number, fields: ClubFields, now: num
       [fields.name, fields.description, fields.logo, fields.cateId, creator, now],
     );
     if (!row) throw new Error('club not created');
-    await tx.query('INSERT INTO club_members (club_id, uid, is_manager, joined_at) VALUES ($1, $2, TRUE, $3)', [
-      row.id,
-      creator,
-      now,
-    ]);
+    await tx.query(
+      'INSERT INTO club_members (club_id, uid, is_manager, joined_at) VALUES ($1, $2, TRUE, $3)',
+      [row.id, creator, now],
+    );
     return row.id;
   });
 }
@@ -116,7 +116,10 @@ export async function joinClub(db: Db, clubId: number, uid: number, now: number)
 
 /** Leaves, unless she manages the club; true when she is not a member afterwards. */
 export async function leaveClub(db: Db, clubId: number, uid: number): Promise<boolean> {
-  await db.query('DELETE FROM club_members WHERE club_id = $1 AND uid = $2 AND NOT is_manager', [clubId, uid]);
+  await db.query('DELETE FROM club_members WHERE club_id = $1 AND uid = $2 AND NOT is_manager', [
+    clubId,
+    uid,
+  ]);
   const still = await db.one('SELECT 1 FROM club_members WHERE club_id = $1 AND uid = $2', [clubId, uid]);
   return still === undefined;
 }
@@ -126,24 +129,27 @@ export async function membershipOf(
   clubId: number,
   uid: number,
 ): Promise<{ is_manager: boolean } | undefined> {
-  return db.one<{ is_manager: boolean }>('SELECT is_manager FROM club_members WHERE club_id = $1 AND uid = $2', [
-    clubId,
-    uid,
-  ]);
+  return db.one<{ is_manager: boolean }>(
+    'SELECT is_manager FROM club_members WHERE club_id = $1 AND uid = $2',
+    [clubId, uid],
+  );
 }
 
-export interface MemberRow {
-  uid: number;
-  is_manager: boolean;
+export interface Member {
+  user: User;
+  isManager: boolean;
 }
 
 /** A page of members: managers first, then in the order they joined. */
-export function listMembers(db: Db, clubId: number, page: number, pageSize: number): Promise<MemberRow[]> {
-  return db.query<MemberRow & Record<string, unknown>>(
-    `SELECT uid, is_manager FROM club_members WHERE club_id = $1
-     ORDER BY is_manager DESC, joined_at, uid LIMIT $2 OFFSET $3`,
+export async function listMembers(db: Db, clubId: number, page: number, pageSize: number): Promise<Member[]> {
+  const rows = await db.query(
+    `SELECT ${userColumns}, club_members.is_manager AS club_manager
+     FROM club_members JOIN users ON users.uid = club_members.uid
+     WHERE club_members.club_id = $1
+     ORDER BY club_members.is_manager DESC, club_members.joined_at, club_members.uid LIMIT $2 OFFSET $3`,
     [clubId, pageSize, (page - 1) * pageSize],
   );
+  return rows.map((row) => ({ user: userOfRow(row), isManager: row.club_manager === true }));
 }
 
 /** A page of the club's moment ids, the newest first; flagged ones only for their author. */
