@@ -228,12 +228,14 @@ export function registerClubs(app: FastifyInstance): void {
     return ok({ update: true });
   });
 
-  // Ends a review as the platform would: {"club_id", "approve": true | false}.
+  // Ends a review as the platform would: {"club_id" or "name", "approve": true | false}; a name names
+  // the newest club of that name.
   registerTestRoute(app, 'POST', '/club_review', async (req, reply) => {
     const p = params(req);
-    const clubId = idParam(p.club_id);
+    const clubId =
+      typeof p.name === 'string' ? await clubs.newestClubNamed(app.backend.db, p.name) : idParam(p.club_id);
     if (clubId === undefined || typeof p.approve !== 'boolean') {
-      return reply.code(400).send({ error: 'club_id and approve are required' });
+      return reply.code(400).send({ error: 'club_id (or name) and approve are required' });
     }
     return { outcome: await clubs.reviewClub(app.backend.db, clubId, p.approve) };
   });

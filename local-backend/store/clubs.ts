@@ -233,6 +233,13 @@ export function reviewClub(db: Db, clubId: number, approve: boolean): Promise<Re
   });
 }
 
+export async function newestClubNamed(db: Db, name: string): Promise<number | undefined> {
+  const row = await db.one<{ id: number }>('SELECT id FROM clubs WHERE name = $1 ORDER BY id DESC LIMIT 1', [
+    name,
+  ]);
+  return row?.id;
+}
+
 /** Moments go into an approved club only from its members. */
 export async function mayPostInClub(db: Db, clubId: number, uid: number): Promise<boolean> {
   const row = await db.one(
