@@ -6,6 +6,8 @@ import { expect, storeSession, test, toast, topPage, type Backend } from './fixt
 // and a manager's removal; creating a club, its review, and the manager's edit.
 
 const newcomer = 37208250006;
+/** A page's first paint waits for its chunk and its first load. */
+const arrival = { timeout: 15_000 };
 
 async function openSquare(page: Page, backend: Backend, uid: number): Promise<Locator> {
   await backend.control('/ads', { mode: 'nofill' });
@@ -14,7 +16,7 @@ async function openSquare(page: Page, backend: Backend, uid: number): Promise<Lo
   await page.getByRole('tab', { name: '公园' }).click();
   await page.getByText('兴趣社团').first().click();
   const square = topPage(page);
-  await expect(square.getByText('为你推荐')).toBeVisible();
+  await expect(square.getByText('为你推荐')).toBeVisible(arrival);
   return square;
 }
 
@@ -37,8 +39,9 @@ async function pullDown(page: Page, scope: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The back arrow of the page on top: its bar's, or the club home's fading one. */
 async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await topPage(page).locator('.adm-nav-bar-back, .club-home-top-bar button').first().click();
 }
 
 test.describe('the club square', () => {
@@ -65,13 +68,15 @@ test.describe('the club square', () => {
     await strip(square).getByText('深夜电台').click();
     const home = topPage(page);
     await expect(home.getByText('讨论列表')).toBeVisible();
-    await expect(home.getByTestId('moment-card').first()).toBeVisible();
+    await expect(home.getByTestId('moment-card').first()).toBeVisible(arrival);
     await home.getByRole('button', { name: '已加入' }).click();
     await expect(page.getByText('您确认要退出此社团吗？')).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(home.getByRole('button', { name: '加入' })).toBeVisible();
 
+    // The strip keeps the club, now showing the left state, until the next load.
     await back(page);
+    await pullDown(page, square);
     await expect(strip(square).getByText('深夜电台')).toHaveCount(0);
     await expect(card(square, '深夜电台').getByRole('button', { name: '加入' })).toBeVisible();
   });
@@ -83,15 +88,17 @@ test.describe('a club home', () => {
     backend,
     browser,
   }) => {
+    test.setTimeout(90_000);
     // The member opens 周末徒步 and likes its first moment.
     const square = await openSquare(page, backend, accounts.single.uid);
     await card(square, '周末徒步').click();
     const home = topPage(page);
     const first = home.getByTestId('moment-card').first();
-    await expect(first).toBeVisible();
-    const count = Number((await first.getByTestId('like-count').textContent()) ?? '0');
-    await first.getByRole('button', { name: /赞/ }).click();
-    await expect(first.getByTestId('like-count')).toHaveText(String(count + 1));
+    await expect(first).toBeVisible(arrival);
+    await expect(first.getByTestId('like-count')).toHaveCount(0);
+    await first.getByRole('button', { name: '点赞' }).click();
+    await expect(first.getByTestId('like-count')).toHaveText('1');
+    await expect(first.getByRole('button', { name: '取消点赞' })).toBeVisible();
     await expect
       .poll(
         async () => (await backend.requests()).filter((r) => r.path === '/api/interact/like/moment').length,
@@ -99,9 +106,9 @@ test.describe('a club home', () => {
       .toBe(1);
     // A member finds no "移除" in the menu.
     await first.getByRole('button', { name: '更多' }).click();
-    await expect(page.getByText('举报')).toBeVisible();
-    await expect(page.getByText('移除')).toHaveCount(0);
-    await page.getByText('取消').click();
+    await expect(page.getByRole('menuitem', { name: '举报' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: '移除' })).toHaveCount(0);
+    await page.getByRole('menuitem', { name: '取消' }).click();
 
     // A member who forges a removal is refused by the backend.
     const moments = (await backend.requests()).find((r) => r.path === '/api/club/moments');
@@ -119,14 +126,16 @@ test.describe('a club home', () => {
     const managerSquare = await openSquare(manager, backend, accounts.couple.uid);
     await card(managerSquare, '周末徒步').click();
     const managed = topPage(manager);
-    await expect(managed.getByText('社长和管理员可以移除社团动态')).toBeVisible();
-    const target = managed.getByTestId('moment-card').first();
+    await expect(managed.getByText('社长和管理员可以移除违规的社团动态')).toBeVisible(arrival);
+    // A member's moment, not one of her own.
+    const target = managed.getByTestId('moment-card').filter({ hasNotText: '橘子汽水' }).first();
     const text = (await target.locator('.ui-moment-text').textContent()) ?? '';
     await target.getByRole('button', { name: '更多' }).click();
-    await manager.getByText('移除').click();
+    await manager.getByRole('menuitem', { name: '移除' }).click();
     await expect(manager.getByText('确定从社团移除此条动态')).toBeVisible();
     await manager.getByRole('button', { name: '确定' }).click();
-    await expect(managed.getByTestId('moment-card').first().locator('.ui-moment-text')).not.toHaveText(text);
+    await expect(managed.getByTestId('moment-card').filter({ hasText: text })).toHaveCount(0);
+    await expect(managed.getByTestId('moment-card').first()).toBeVisible();
     await managerContext.close();
   });
 

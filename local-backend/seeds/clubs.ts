@@ -177,7 +177,7 @@ export async function seedClubs({ db, now }: SeedContext): Promise<void> {
         width: null,
         height: null,
         clubId: row.id,
-        createdAt: now - (k * 7 + i) * hour,
+        createdAt: now - (3 + k * 7 + i) * hour,
       });
     }
   }
