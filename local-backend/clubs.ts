@@ -101,6 +101,19 @@ async function qualificationOf(req: FastifyRequest, uid: number): Promise<Record
   };
 }
 
+/**
+ * The rule for a moment posted into a club: only a member of an approved club may. Undefined when
+ * she may, else the refusal to answer with. POST "/moment" calls it for a moment with a club.
+ */
+export async function clubPostingRefusal(req: FastifyRequest, clubId: number): Promise<Envelope | undefined> {
+  const { db } = req.server.backend;
+  if (await clubs.mayPostInClub(db, clubId, me(req).uid)) return undefined;
+  const club = await clubs.findClub(db, me(req).uid, clubId);
+  if (!club) return noClub();
+  if (club.safe !== 1) return refuse(403, '此社团还在审核中，请耐心等待');
+  return refuse(403, '您还不是该社团成员，请先加入社团!');
+}
+
 export function registerClubs(app: FastifyInstance): void {
   app.get('/api/club/categories', async () => {
     const categories = await clubs.listCategories(app.backend.db);
