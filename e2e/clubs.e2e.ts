@@ -179,8 +179,8 @@ test.describe('creating a club', () => {
       /image\/club\//,
     );
 
-    await form.getByLabel('社团名称').fill('城市骑行');
-    await form.getByLabel('社团简介').fill('周末一起骑车穿过城市的大街小巷');
+    await form.getByRole('textbox', { name: '社团名称' }).fill('城市骑行');
+    await form.getByRole('textbox', { name: '社团简介' }).fill('周末一起骑车穿过城市的大街小巷');
     const create = form.getByRole('button', { name: '创建社团' });
     await expect(create).toBeDisabled();
     await form.getByRole('radio', { name: '运动健身' }).click();
@@ -214,7 +214,7 @@ test.describe('creating a club', () => {
     await expect(info.getByText('社团详情')).toBeVisible();
     const save = info.getByRole('button', { name: '确认修改' });
     await expect(save).toBeDisabled();
-    await info.getByLabel('社团简介').fill('周末一起骑车穿过城市的大街小巷，新手也欢迎');
+    await info.getByRole('textbox', { name: '社团简介' }).fill('周末一起骑车穿过城市的大街小巷，新手也欢迎');
     await save.click();
     await expect(toast(page)).toHaveText('系统审核通过后，会发送通知到信箱');
     await expect(
