@@ -6,7 +6,6 @@ import { call, testServer, tokenFor } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
-const member = 37208250103;
 const host = '127.0.0.1:8080';
 const seededLogo = `http://${host}/image/club/seed/logo_2.png`;
 
