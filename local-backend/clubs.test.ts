@@ -257,3 +257,43 @@ describe('editing a club', () => {
     ]);
   });
 });
+
+describe('posting into a club', () => {
+  async function postInto(uid: number, clubId: unknown) {
+    return post(uid, '/moment', {
+      uid: String(uid),
+      text: '社团里的第一条动态',
+      images: [],
+      media: [],
+      anonymous: 0,
+      club_id: clubId,
+    });
+  }
+
+  it('takes a moment from a member and shows it in the club', async () => {
+    const hike = await clubNamed(single, '周末徒步');
+    expect((await postInto(single, hike.id)).body.code).toBe(200);
+    const { body } = await get(single, '/club/moments', { club_id: hike.id as number, page: 1 });
+    expect((body.data.rec_moments as Json[])[0]).toMatchObject({
+      uid: single,
+      text: '社团里的第一条动态',
+      club_id: hike.id,
+    });
+  });
+
+  it('refuses a non-member, a club under review and a club that does not exist', async () => {
+    const radio = await clubNamed(single, '深夜电台');
+    expect((await postInto(single, radio.id)).body).toMatchObject({
+      code: 403,
+      msg: '您还不是该社团成员，请先加入社团!',
+    });
+    const pending = ((await get(37208250108, '/club/managed')).body.data.managed_clubs as Json[]).find(
+      (c) => c.safe === -1,
+    );
+    expect((await postInto(37208250108, pending?.id)).body).toMatchObject({
+      code: 403,
+      msg: '此社团还在审核中，请耐心等待',
+    });
+    expect((await postInto(single, 999999)).body.code).toBe(404);
+  });
+});
