@@ -166,7 +166,9 @@ export async function seedClubs({ db, now }: SeedContext): Promise<void> {
       );
     }
     if (club.safe !== 1) continue;
-    const authors = [club.manager, ...club.members];
+    // Only ordinary islanders write the seeded club moments: the kind accounts keep the moments the
+    // other seeds give them.
+    const authors = [club.manager, ...club.members].filter((uid) => uid >= ordinary(1));
     for (let k = 0; k < 6; k += 1) {
       moments.push({
         uid: authors[(k * 3 + i) % authors.length]!,
