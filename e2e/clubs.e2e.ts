@@ -139,7 +139,7 @@ test.describe('a club home', () => {
     await managerContext.close();
   });
 
-  test('the post button refuses a non-member and leads a member to the editor in club mode', async ({
+  test('the post button refuses a non-member; a member posts into the club from its home', async ({
     page,
     backend,
   }) => {
@@ -151,7 +151,15 @@ test.describe('a club home', () => {
     await home.getByRole('button', { name: '加入' }).click();
     await expect(home.getByRole('button', { name: '已加入' })).toBeVisible();
     await home.getByRole('button', { name: '发布动态' }).click();
-    await expect(topPage(page).getByText('同步到深夜电台')).toBeVisible();
+    const editor = topPage(page);
+    await expect(editor.getByText('同步到深夜电台')).toBeVisible(arrival);
+    await editor.getByRole('textbox', { name: '动态内容' }).fill('第一次来深夜电台，今晚循环的是一首老歌');
+    await editor.getByRole('button', { name: '发布' }).click();
+    await expect(topPage(page).getByText('讨论列表')).toBeVisible(arrival);
+    await pullDown(page, topPage(page));
+    await expect(
+      topPage(page).getByTestId('moment-card').filter({ hasText: '第一次来深夜电台，今晚循环的是一首老歌' }),
+    ).toBeVisible(arrival);
   });
 });
 
