@@ -33,9 +33,10 @@ async function pullDown(page: Page, scope: Locator): Promise<void> {
   const box = await scope.getByTestId('refresh-scroll').first().boundingBox();
   if (!box) throw new Error('no list on screen');
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
+  // Below the club home's top bar, which lies over the top of its list.
+  await page.mouse.move(x, box.y + 140);
   await page.mouse.down();
-  for (let y = 60; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+  for (let y = 160; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
 }
 
