@@ -6,6 +6,8 @@ import { expect, storeSession, test, toast, topPage, type Backend } from './fixt
 // and a manager's removal; creating a club, its review, and the manager's edit.
 
 const newcomer = 37208250006;
+/** An islander of long standing with many moments: she meets the creation conditions. */
+const islander = 37208250110;
 /** A page's first paint waits for its chunk and its first load. */
 const arrival = { timeout: 15_000 };
 
@@ -169,7 +171,7 @@ test.describe('creating a club', () => {
     page,
     backend,
   }) => {
-    const square = await openSquare(page, backend, accounts.single.uid);
+    const square = await openSquare(page, backend, islander);
     await square.getByRole('button', { name: '+创建社团' }).click();
     const rules = topPage(page);
     await expect(rules.getByText('第二十三条', { exact: false })).toBeAttached();
