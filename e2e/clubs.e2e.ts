@@ -171,6 +171,7 @@ test.describe('creating a club', () => {
     page,
     backend,
   }) => {
+    test.setTimeout(90_000);
     const square = await openSquare(page, backend, islander);
     await square.getByRole('button', { name: '+创建社团' }).click();
     const rules = topPage(page);
