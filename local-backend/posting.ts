@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clubPostingRefusal } from './clubs';
 import { me, ok, params, refuse } from './contract';
 import { formatTime } from './format';
 import { insertMoments } from './store/moments';
@@ -34,6 +35,10 @@ export function registerPosting(app: FastifyInstance): void {
     const anonymous: 0 | 1 = p.anonymous === 1 || p.anonymous === '1' ? 1 : 0;
     const clubId = Number(p.club_id ?? 0);
     if (!Number.isSafeInteger(clubId) || clubId < 0) return refuse(400, '社团不正确');
+    if (clubId !== 0) {
+      const refusal = await clubPostingRefusal(req, clubId);
+      if (refusal) return refusal;
+    }
     const pictureRefs = await uploadedRefs(req, images, [`image/moment/${user.uid}`]);
     const mediaRefs = await uploadedRefs(req, media, [
       `image/moment/${user.uid}`,

@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts';
 import { seedCouples } from './couples';
 import { seedMessaging } from './messaging';
 import { seedMoments } from './moments';
+import { seedClubs } from './clubs';
 
 // The seeded world, written once into an empty store, in one transaction. Each feature adds its
 // seeder to the list; accounts come first, since every later seeder names users.
@@ -18,7 +19,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-export const seeders: readonly Seeder[] = [seedAccounts, seedMessaging, seedCouples, seedMoments];
+export const seeders: readonly Seeder[] = [seedAccounts, seedMessaging, seedCouples, seedMoments, seedClubs];
 
 /** Writes the seed unless the store holds it (or anything else) already; true when it wrote it. */
 export async function seedIfEmpty(db: Db, now: number, settings: Settings): Promise<boolean> {

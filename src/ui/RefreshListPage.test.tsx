@@ -164,3 +164,29 @@ describe('RefreshListPage', () => {
     expect(made).toHaveBeenCalledOnce();
   });
 });
+
+describe('loading near the end', () => {
+  // happy-dom lays nothing out: give the scroll box a height and a content height by hand.
+  function scrollNearEnd() {
+    const list = screen.getByTestId('refresh-scroll');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
+    list.scrollTop = 350;
+    fireEvent.scroll(list);
+  }
+
+  it.each([
+    [undefined, 1],
+    [false, 0],
+  ])('with loadNearEnd %s a scroll to the end loads %s time(s)', async (loadNearEnd, times) => {
+    const loadMore = vi.fn(async () => {});
+    render(
+      <RefreshListPage loadMoreCallback={loadMore} loadNearEnd={loadNearEnd}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    scrollNearEnd();
+    await act(async () => {});
+    expect(loadMore).toHaveBeenCalledTimes(times);
+  });
+});

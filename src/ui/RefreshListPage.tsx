@@ -25,6 +25,11 @@ export interface RefreshListPageProps {
   loadMoreCallback?: () => Promise<void>;
   /** Shown by the footer while a pull past the end is armed; "我也是有底线的~" when absent. */
   endText?: string;
+  /**
+   * False runs `loadMoreCallback` only on a pull past the end, not when a scroll nears the end: for a
+   * list whose pull-up reloads it whole, which a scroll must not set off.
+   */
+  loadNearEnd?: boolean;
   children: ReactNode;
 }
 
@@ -191,6 +196,7 @@ export const RefreshListPage = observer(function RefreshListPage(props: RefreshL
   const onScroll = () => {
     const element = scrollBox.current;
     if (!element || !callbacks.current.loadMoreCallback || controller.loadState !== 'idle') return;
+    if (callbacks.current.loadNearEnd === false) return;
     if (element.scrollTop <= 0) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= loadAheadPx) void onLoadMore();
   };

@@ -104,6 +104,9 @@ const ClubHeader = observer(function ClubHeader({ controller }: { controller: Cl
   );
 });
 
+// The card reads the moment's fields itself; as an observer it redraws when a like flips one.
+const ObservedMomentCard = observer(MomentCard);
+
 const ClubMomentList = observer(function ClubMomentList({ controller }: { controller: ClubHomeController }) {
   const { list } = controller;
   const manager = controller.clubItem.is_manager === 1;
@@ -111,7 +114,7 @@ const ClubMomentList = observer(function ClubMomentList({ controller }: { contro
     <div role="list" aria-label="讨论列表">
       {list.entries.map((entry, index) => (
         <div key={entry.key} role="listitem" className={index > 0 ? 'club-moment-divided' : undefined}>
-          <MomentCard
+          <ObservedMomentCard
             moment={entry.moment}
             selectableText={false}
             onLike={() => controller.toggleMomentLikeDebounced(index)}

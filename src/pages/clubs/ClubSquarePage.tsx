@@ -55,7 +55,7 @@ export const ClubSquarePage = observer(function ClubSquarePage() {
       </NavBar>
       <div className="club-page-body">
         <LoadingSwitch isLoading={controller.isLoading}>
-          <RefreshListPage refreshCallback={reload} loadMoreCallback={reload}>
+          <RefreshListPage refreshCallback={reload} loadMoreCallback={reload} loadNearEnd={false}>
             <div className="club-section-header">
               <span>我的社团</span>
               <button
