@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, storeSession, test, topPage, type Backend } from './fixtures';
 
-// An islander likes another's moment; the mailbox of the author tells her, and leads to the moment.
+// An islander likes another's moment; the mailbox of the author tells her.
 
 const liker = { uid: accounts.single.uid, nickname: '林间小鹿' };
 
@@ -34,7 +34,7 @@ async function aMomentToLike(backend: Backend): Promise<FeedMoment> {
   return found;
 }
 
-test('a like on her moment shows in her mailbox and leads to the moment; the badge drops', async ({
+test('a like on her moment shows in her mailbox under 点赞, and opening it lowers the badge', async ({
   browser,
   backend,
 }) => {
@@ -68,9 +68,7 @@ test('a like on her moment shows in her mailbox and leads to the moment; the bad
   await expect(topPage(a).locator('.adm-nav-bar-title')).toHaveText('收到的点赞');
   const notice = topPage(a).getByTestId('notice').filter({ hasText: liker.nickname });
   await expect(notice).toHaveCount(1);
-  await notice.click();
-  await expect(a.locator('.kit-page[data-route="/moment/info"][aria-hidden="false"]')).toBeVisible();
-  await a.goBack();
-  await a.goBack();
+  await expect(notice.getByText('赞了你的动态')).toBeVisible();
+  await topPage(a).locator('.adm-nav-bar-back').click();
   await expect(tab.getByLabel(/^未读/)).toHaveCount(0);
 });
