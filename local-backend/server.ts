@@ -16,6 +16,7 @@ import { registerFeeds } from './feeds';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
 import { registerMessages } from './messages';
+import { registerMomentDetail } from './momentDetail';
 import { serveObject } from './objects';
 import { registerProfile } from './profile';
 import { redactUrl } from './redact';
@@ -195,6 +196,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerReports(app);
   registerPosting(app);
   registerFeeds(app);
+  registerMomentDetail(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).
