@@ -17,6 +17,7 @@ import { registerClubs } from './clubs';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
 import { registerMessages } from './messages';
+import { registerMomentDetail } from './momentDetail';
 import { serveObject } from './objects';
 import { registerProfile } from './profile';
 import { redactUrl } from './redact';
@@ -197,6 +198,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerPosting(app);
   registerFeeds(app);
   registerClubs(app);
+  registerMomentDetail(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).

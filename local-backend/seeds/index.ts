@@ -2,6 +2,7 @@ import type { Db } from '../db/Db';
 import type { Settings } from '../settings';
 import { setSwitch, switchValue } from '../store/switches';
 import { seedAccounts } from './accounts';
+import { seedComments } from './comments';
 import { seedCouples } from './couples';
 import { seedMessaging } from './messaging';
 import { seedMoments } from './moments';
@@ -19,7 +20,14 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-export const seeders: readonly Seeder[] = [seedAccounts, seedMessaging, seedCouples, seedMoments, seedClubs];
+export const seeders: readonly Seeder[] = [
+  seedAccounts,
+  seedMessaging,
+  seedCouples,
+  seedMoments,
+  seedClubs,
+  seedComments,
+];
 
 /** Writes the seed unless the store holds it (or anything else) already; true when it wrote it. */
 export async function seedIfEmpty(db: Db, now: number, settings: Settings): Promise<boolean> {

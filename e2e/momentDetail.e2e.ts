@@ -1,0 +1,182 @@
+import type { Locator, Page } from '@playwright/test';
+import { accounts } from './accounts';
+import { expect, storeSession, test, toast, type Backend } from './fixtures';
+
+const detail = (page: Page) => page.locator('.kit-page[data-route="/moment/info"][aria-hidden="false"]');
+
+interface FeedMoment {
+  mid: number;
+  uid: number;
+  anonymous: number;
+  liked: number;
+  like_num: number;
+}
+
+/**
+ * Signs the user in and opens 探索. Yields the card of the moment `mid`, or else of the newest one
+ * there by someone else that she has not liked and that is not a whisper (whose comments are
+ * anonymous), with the moment as the backend gave it.
+ */
+async function openExplore(
+  page: Page,
+  backend: Backend,
+  uid: number,
+  mid?: number,
+): Promise<{ card: Locator; moment: FeedMoment }> {
+  await backend.control('/ads', { mode: 'nofill' });
+  const session = await storeSession(page, backend, uid);
+  const answer = await fetch(`${backend.url}/api/park/moments/recommend?uid=${uid}&page=1&page_size=20`, {
+    headers: { authorization: session.token },
+  });
+  const moments = ((await answer.json()) as { data: { rec_moments: FeedMoment[] } }).data.rec_moments;
+  const moment = moments.find((m) =>
+    mid === undefined ? m.anonymous === 0 && m.uid !== uid && m.liked === 0 : m.mid === mid,
+  );
+  if (!moment) throw new Error('no moment to open');
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).click();
+  const card = explore(page).locator(`[data-mid="${moment.mid}"]`);
+  await expect(card).toBeVisible();
+  return { card, moment };
+}
+
+/** The shown sub-tab page of the park tab. */
+function explore(page: Page): Locator {
+  return page.getByTestId('park-tab').locator('.moments-subtab-page[aria-hidden="false"]');
+}
+
+async function writeComment(page: Page, opener: Locator, hint: string, text: string): Promise<void> {
+  await opener.click();
+  const input = page.getByPlaceholder(hint);
+  await expect(input).toBeFocused();
+  await input.fill(text);
+  await page.getByRole('button', { name: '发送' }).click();
+}
+
+const sentRequests = async (backend: Backend, method: string, path: string) =>
+  (await backend.requests()).filter((r) => r.method === method && r.path === `/api${path}`);
+
+test.describe('the moment detail page', () => {
+  test('a like, a comment, a reply and a reply to it, a deletion; back in the feed the moment shows them', async ({
+    page,
+    backend,
+  }) => {
+    const { card, moment } = await openExplore(page, backend, accounts.single.uid);
+    const mid = moment.mid;
+    const likesBefore = moment.like_num;
+    await card.locator('.ui-moment-text').click();
+    await expect(detail(page).getByText('动态详情')).toBeVisible();
+
+    await detail(page).getByTestId('moment-card').getByRole('button', { name: '点赞' }).click();
+    await expect(
+      detail(page).getByTestId('moment-card').getByRole('button', { name: '取消点赞' }),
+    ).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await sentRequests(backend, 'GET', '/interact/like/moment')).map((r) => r.query.status),
+      )
+      .toEqual(['1']);
+
+    const total = detail(page).getByTestId('comment-total');
+    const before = Number((await total.textContent())?.replace('条', ''));
+    await writeComment(
+      page,
+      detail(page).getByText('发表评论...'),
+      '良言一句三冬暖，恶语伤人六月寒',
+      '第一次来，打个招呼',
+    );
+    await expect(toast(page)).toHaveText('评论成功！');
+    const mine = detail(page).getByTestId('comment-row').filter({ hasText: '第一次来，打个招呼' });
+    await expect(mine).toBeVisible();
+    await expect(total).toHaveText(`${before + 1}条`);
+
+    await writeComment(page, mine.getByText('第一次来，打个招呼'), '回复 @林间小鹿', '自己回复一下');
+    const reply = detail(page).getByTestId('reply-row').filter({ hasText: '自己回复一下' });
+    await expect(reply).toBeVisible();
+    await writeComment(page, reply.getByText('自己回复一下'), '回复 @林间小鹿', '再回复一层');
+    const second = detail(page).getByTestId('reply-row').filter({ hasText: '再回复一层' });
+    await expect(second).toBeVisible();
+    await expect(total).toHaveText(`${before + 3}条`);
+
+    await second.getByText('再回复一层').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByText('确定删除此条评论？').isVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('评论删除成功！');
+    await expect(second).toHaveCount(0);
+    await expect(total).toHaveText(`${before + 2}条`);
+
+    await detail(page).locator('.adm-nav-bar-back').click();
+    await expect(card.getByRole('button', { name: '取消点赞' })).toBeVisible();
+    await expect(card.getByTestId('like-count')).toHaveText(String(likesBefore + 1));
+    await expect(card.getByTestId('comment-count')).toHaveText(String(before + 2));
+
+    // Opened again after a reload, the moment shows what the backend kept.
+    await page.reload();
+    await page.getByRole('tab', { name: '公园' }).click();
+    await explore(page).locator(`[data-mid="${mid}"] .ui-moment-text`).click();
+    await expect(
+      detail(page).getByTestId('moment-card').getByRole('button', { name: '取消点赞' }),
+    ).toBeVisible();
+    await expect(detail(page).getByText('自己回复一下')).toBeVisible();
+    await expect(detail(page).getByText('再回复一层')).toHaveCount(0);
+  });
+
+  test('a muted user is told until when she is muted, and nothing is sent', async ({ page, backend }) => {
+    const { card } = await openExplore(page, backend, accounts.muted.uid);
+    await card.locator('.ui-moment-text').click();
+    await writeComment(
+      page,
+      detail(page).getByText('发表评论...'),
+      '良言一句三冬暖，恶语伤人六月寒',
+      '我想说话',
+    );
+    await expect(toast(page)).toHaveText(/^您已被禁言，解禁日期为2099-12-31/);
+    expect(await sentRequests(backend, 'POST', '/interact/comment')).toEqual([]);
+    await detail(page).getByText('发表评论...').click();
+    await expect(page.getByPlaceholder('良言一句三冬暖，恶语伤人六月寒')).toHaveValue('我想说话');
+  });
+
+  test('the author expands a long thread, and pages through her likers', async ({ page, backend }) => {
+    // The seeded moment with a long thread and more than a page of likers is the newest one that is
+    // not a whisper; its author opens it.
+    const probe = (await backend.control('/session', { uid: accounts.single.uid })) as { token: string };
+    const answer = await fetch(
+      `${backend.url}/api/park/moments/recommend?uid=${accounts.single.uid}&page=1`,
+      {
+        headers: { authorization: probe.token },
+      },
+    );
+    const moments = ((await answer.json()) as { data: { rec_moments: FeedMoment[] } }).data.rec_moments;
+    const newest = moments.find((m) => m.anonymous === 0);
+    if (!newest) throw new Error('no moment to open');
+    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
+    await card.locator('.ui-moment-text').click();
+
+    const expander = detail(page).getByText('共14条回复，展开更多...');
+    await expect(expander).toBeVisible();
+    const threads = detail(page).locator('.detail-thread');
+    const at = await threads.evaluateAll((all) =>
+      all.findIndex((t) => t.textContent?.includes('共14条回复')),
+    );
+    const thread = threads.nth(at);
+    await expect(thread.getByTestId('reply-row')).toHaveCount(3);
+    await expander.click();
+    // Reply page 1 holds the three shown already: they are not shown twice.
+    await expect(thread.getByTestId('reply-row')).toHaveCount(10);
+    await expander.click();
+    await expect(thread.getByTestId('reply-row')).toHaveCount(14);
+    await expect(expander).toHaveCount(0);
+
+    await expect(detail(page).getByTestId('liked-by-row')).toContainText(/\d+ 个人赞过/);
+    await detail(page).getByTestId('liked-by-row').click();
+    const likers = page.locator('.kit-page[data-route="/moment/liked_users"]').getByTestId('liked-user');
+    await expect(page.getByText('点赞列表')).toBeVisible();
+    await expect(likers).toHaveCount(20);
+    await likers.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => likers.count()).toBeGreaterThan(20);
+    const pages = (await sentRequests(backend, 'GET', '/moment/liked_users')).map((r) => r.query.page);
+    expect(pages[0]).toBe('2');
+  });
+});
