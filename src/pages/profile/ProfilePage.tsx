@@ -110,6 +110,9 @@ export interface MomentListActions {
   canDelete: boolean;
 }
 
+// A card reads its moment as it renders, so it tracks it itself: a like repaints one card.
+const ObservedMomentCard = observer(MomentCard);
+
 /** The moments of one profile tab, each card followed by a separator line. */
 export const ProfileMomentsList = observer(function ProfileMomentsList({
   list,
@@ -125,7 +128,7 @@ export const ProfileMomentsList = observer(function ProfileMomentsList({
     <div className="profile-moments">
       {list.entries.map((entry, index) => (
         <div key={entry.key} className="profile-moment">
-          <MomentCard
+          <ObservedMomentCard
             moment={entry.moment}
             selectableText={false}
             onLike={() => actions.onLike(index)}

@@ -1,0 +1,148 @@
+import type { Locator, Page } from '@playwright/test';
+import { accounts } from './accounts';
+import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+
+// Profiles and relations as islanders meet them: another user's page with its follow button, the own
+// page with its tabs, the follow and fan lists, and blocking.
+
+function exploreFeed(page: Page): Locator {
+  return page.getByTestId('park-tab').locator('.moments-subtab-page[aria-hidden="false"]');
+}
+
+async function openExplore(page: Page, backend: Backend, uid: number): Promise<Locator> {
+  await storeSession(page, backend, uid);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).click();
+  const feed = exploreFeed(page);
+  await expect(feed.getByTestId('moment-card').first()).toBeVisible();
+  return feed;
+}
+
+/** Opens the page of the first explore author she does not follow; gives that author's uid. */
+async function openUnfollowedAuthor(page: Page, feed: Locator): Promise<number> {
+  const card = feed
+    .getByTestId('moment-card')
+    .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
+    .first();
+  await card.getByTestId('avatar').first().click();
+  const uidText = await topPage(page)
+    .getByText(/^UID: \d+$/)
+    .textContent();
+  return Number(uidText?.replace('UID: ', ''));
+}
+
+const stats = (page: Page) => topPage(page).locator('.profile-stats');
+
+test.describe('another user’s page', () => {
+  test('she follows an author from her page, sees her in 关注, the author sees her fan, and she unfollows', async ({
+    page,
+    backend,
+    browser,
+  }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    const authorUid = await openUnfollowedAuthor(page, feed);
+    const authorName = await topPage(page).locator('.profile-header .ui-avatar-name-row > span').first().textContent();
+
+    await stats(page).getByRole('button', { name: '关注', exact: true }).click();
+    await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
+    const follow = (await backend.requests()).filter((r) => r.path === '/api/interact/follow/update');
+    expect(follow.at(-1)?.query).toMatchObject({ author_id: String(authorUid), status: '1' });
+
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '家园' }).click();
+    await topPage(page).getByRole('button', { name: '关注', exact: true }).click();
+    await expect(topPage(page).getByText('关注列表')).toBeVisible();
+    await expect(topPage(page).getByText(authorName ?? '')).toBeVisible();
+
+    const other = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+    const authorPage = await other.newPage();
+    await storeSession(authorPage, backend, authorUid);
+    await authorPage.goto('/');
+    await authorPage.getByRole('tab', { name: '家园' }).click();
+    await topPage(authorPage).getByRole('button', { name: '粉丝' }).click();
+    await expect(topPage(authorPage).getByText('林间小鹿')).toBeVisible();
+    await other.close();
+
+    await topPage(page)
+      .getByText(authorName ?? '')
+      .click();
+    await stats(page).getByRole('button', { name: '已关注' }).click();
+    await expect(page.getByText('您确认要取消关注此用户吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(stats(page).getByRole('button', { name: '关注', exact: true })).toBeVisible();
+  });
+
+  test('she blocks an author: told so, the author’s moments leave her feed; then she unblocks', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    const authorUid = await openUnfollowedAuthor(page, feed);
+    const authorName = await topPage(page).locator('.profile-header .ui-avatar-name-row > span').first().textContent();
+    await stats(page).getByRole('button', { name: '关注', exact: true }).click();
+    await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
+
+    await topPage(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '屏蔽', exact: true }).click();
+    await expect(page.getByText('屏蔽该用户后，将看不到对方的主页和动态')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('已屏蔽该用户');
+    await expect(topPage(page).getByText('已屏蔽')).toBeVisible();
+
+    // Back on 探索, a re-tap of 公园 reloads it: none of her moments is among the cards.
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    const reloads = (await backend.requests()).filter((r) => r.path === '/api/park/moments/recommend').length;
+    await page.getByRole('tab', { name: '公园' }).click();
+    await expect
+      .poll(
+        async () => (await backend.requests()).filter((r) => r.path === '/api/park/moments/recommend').length,
+      )
+      .toBeGreaterThan(reloads);
+    await expect(feed.getByTestId('moment-card').first()).toBeVisible();
+    await expect(feed.getByTestId('moment-card').filter({ hasText: authorName ?? '' })).toHaveCount(0);
+
+    // She follows the author, so she finds her page again in 关注.
+    await page.getByRole('tab', { name: '家园' }).click();
+    await topPage(page).getByRole('button', { name: '关注', exact: true }).click();
+    await topPage(page)
+      .getByText(authorName ?? '')
+      .click();
+    await expect(topPage(page).getByText(`UID: ${authorUid}`)).toBeVisible();
+    await topPage(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '解除屏蔽' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('已解除屏蔽');
+  });
+});
+
+test.describe('her own page', () => {
+  test('shows her moments and what she liked, and deletes a moment after the confirmation', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    const card = feed.getByTestId('moment-card').first();
+    await card.getByRole('button', { name: /赞/ }).click();
+    await expect
+      .poll(async () => (await backend.requests()).some((r) => r.path === '/api/interact/like/moment'))
+      .toBe(true);
+
+    await page.getByRole('tab', { name: '家园' }).click();
+    const mine = topPage(page);
+    await expect(mine.getByRole('tab', { name: '我的动态' })).toHaveAttribute('aria-selected', 'true');
+    const posted = mine.locator('.profile-moments').getByTestId('moment-card');
+    await expect(posted.first()).toBeVisible();
+    const before = await posted.count();
+    const firstText = await posted.first().locator('.ui-moment-text, p').first().textContent();
+
+    await posted.first().getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await expect(page.getByText('确定删除此条动态？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(posted).toHaveCount(before - 1);
+    if (firstText) await expect(mine.getByText(firstText, { exact: true })).toHaveCount(0);
+
+    await mine.getByRole('tab', { name: '我喜欢的' }).click();
+    await expect(mine.locator('.profile-moments').getByTestId('moment-card').first()).toBeVisible();
+  });
+});
