@@ -137,7 +137,7 @@ test.describe('the profile form from the mine tab', () => {
     expect(im.profile?.nickname).toBe('林间晨雾');
     await page.reload();
     await page.getByRole('tab', { name: '家园' }).click();
-    await expect(topPage(page).getByText('林间晨雾').first()).toBeVisible();
+    await expect(page.locator('section[aria-label="家园"] .profile-header')).toContainText('林间晨雾');
   });
 
   test('a rejected avatar is said and the editor stays open', async ({ page, backend }) => {

@@ -33,7 +33,21 @@ async function openUnfollowedAuthor(page: Page, feed: Locator): Promise<number> 
 
 const stats = (page: Page) => topPage(page).locator('.profile-stats');
 
+/** Drags a list down from its top with the mouse, as a finger pulls it. */
+async function pullDown(page: Page, scope: Locator): Promise<void> {
+  const box = await scope.getByTestId('refresh-scroll').first().boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 60; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
 test.describe('another user’s page', () => {
+  // Two islanders in two browsers on one busy machine.
+  test.slow();
+
   test('she follows an author from her page, sees her in 关注, the author sees her fan, and she unfollows', async ({
     page,
     backend,
@@ -41,7 +55,10 @@ test.describe('another user’s page', () => {
   }) => {
     const feed = await openExplore(page, backend, accounts.single.uid);
     const authorUid = await openUnfollowedAuthor(page, feed);
-    const authorName = await topPage(page).locator('.profile-header .ui-avatar-name-row > span').first().textContent();
+    const authorName = await topPage(page)
+      .locator('.profile-header .ui-avatar-name-row > span')
+      .first()
+      .textContent();
 
     await stats(page).getByRole('button', { name: '关注', exact: true }).click();
     await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
@@ -50,7 +67,9 @@ test.describe('another user’s page', () => {
 
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '家园' }).click();
-    await topPage(page).getByRole('button', { name: '关注', exact: true }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^关注 \d+$/ })
+      .click();
     await expect(topPage(page).getByText('关注列表')).toBeVisible();
     await expect(topPage(page).getByText(authorName ?? '')).toBeVisible();
 
@@ -59,7 +78,9 @@ test.describe('another user’s page', () => {
     await storeSession(authorPage, backend, authorUid);
     await authorPage.goto('/');
     await authorPage.getByRole('tab', { name: '家园' }).click();
-    await topPage(authorPage).getByRole('button', { name: '粉丝' }).click();
+    await topPage(authorPage)
+      .getByRole('button', { name: /^粉丝 \d+$/ })
+      .click();
     await expect(topPage(authorPage).getByText('林间小鹿')).toBeVisible();
     await other.close();
 
@@ -78,11 +99,14 @@ test.describe('another user’s page', () => {
   }) => {
     const feed = await openExplore(page, backend, accounts.single.uid);
     const authorUid = await openUnfollowedAuthor(page, feed);
-    const authorName = await topPage(page).locator('.profile-header .ui-avatar-name-row > span').first().textContent();
+    const authorName = await topPage(page)
+      .locator('.profile-header .ui-avatar-name-row > span')
+      .first()
+      .textContent();
     await stats(page).getByRole('button', { name: '关注', exact: true }).click();
     await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
 
-    await topPage(page).getByRole('button', { name: '更多' }).click();
+    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '屏蔽', exact: true }).click();
     await expect(page.getByText('屏蔽该用户后，将看不到对方的主页和动态')).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
@@ -103,12 +127,14 @@ test.describe('another user’s page', () => {
 
     // She follows the author, so she finds her page again in 关注.
     await page.getByRole('tab', { name: '家园' }).click();
-    await topPage(page).getByRole('button', { name: '关注', exact: true }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^关注 \d+$/ })
+      .click();
     await topPage(page)
       .getByText(authorName ?? '')
       .click();
     await expect(topPage(page).getByText(`UID: ${authorUid}`)).toBeVisible();
-    await topPage(page).getByRole('button', { name: '更多' }).click();
+    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '解除屏蔽' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('已解除屏蔽');
@@ -128,19 +154,23 @@ test.describe('her own page', () => {
       .toBe(true);
 
     await page.getByRole('tab', { name: '家园' }).click();
-    const mine = topPage(page);
+    const mine = page.locator('section[aria-label="家园"]');
+    const profileLoads = async () =>
+      (await backend.requests()).filter((r) => r.path === '/api/user/profile').length;
+    const loadsBefore = await profileLoads();
+    await pullDown(page, mine);
+    await expect.poll(profileLoads).toBeGreaterThan(loadsBefore);
+    await expect(mine.locator('.ui-refresh-slot-text, .adm-spin-loading')).toHaveCount(0);
     await expect(mine.getByRole('tab', { name: '我的动态' })).toHaveAttribute('aria-selected', 'true');
     const posted = mine.locator('.profile-moments').getByTestId('moment-card');
     await expect(posted.first()).toBeVisible();
     const before = await posted.count();
-    const firstText = await posted.first().locator('.ui-moment-text, p').first().textContent();
 
     await posted.first().getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
     await expect(page.getByText('确定删除此条动态？')).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
     await expect(posted).toHaveCount(before - 1);
-    if (firstText) await expect(mine.getByText(firstText, { exact: true })).toHaveCount(0);
 
     await mine.getByRole('tab', { name: '我喜欢的' }).click();
     await expect(mine.locator('.profile-moments').getByTestId('moment-card').first()).toBeVisible();

@@ -18,6 +18,7 @@ import { registerImService } from './im/index';
 import { registerMessages } from './messages';
 import { serveObject } from './objects';
 import { registerProfile } from './profile';
+import { registerRelations } from './relations';
 import { redactUrl } from './redact';
 import { openStore, type StoreOptions } from './backendStore';
 import { registerSession } from './session';
@@ -195,6 +196,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerReports(app);
   registerPosting(app);
   registerFeeds(app);
+  registerRelations(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).

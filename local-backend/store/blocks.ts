@@ -28,11 +28,3 @@ export async function isBlocked(db: Db, blocker: number, blocked: number): Promi
   ]);
   return row !== undefined;
 }
-
-/**
- * A condition for a feed query: the author column `authorColumn` is not blocked by the viewer `$n`.
- * Only fixed column names and parameter numbers reach the SQL text.
- */
-export function notBlockedBy(viewerParam: number, authorColumn: 'm.uid'): string {
-  return `NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_uid = $${viewerParam} AND b.blocked_uid = ${authorColumn})`;
-}

@@ -37,7 +37,7 @@ function openAddFriend(user: UserInfo | undefined): void {
 
 function Counter({ value, label, onTap }: { value: number; label: string; onTap?: () => void }) {
   return (
-    <button type="button" className="profile-counter" aria-label={label} onClick={onTap}>
+    <button type="button" className="profile-counter" aria-label={`${label} ${value}`} onClick={onTap}>
       <strong>{value}</strong>
       <span>{label}</span>
     </button>
