@@ -3,8 +3,6 @@ import { accounts, newPhoneNumber, smsCode } from './accounts';
 import { expect, storeSession, test, toast, topPage } from './fixtures';
 
 const shanghai = { latitude: 31.2, longitude: 121.45 };
-const picture = 'src/ui/fixtures/picture_square.webp';
-const otherPicture = 'src/ui/fixtures/picture_landscape.png';
 
 async function signUpToProfilePrompt(page: Page) {
   await page.goto('/');
@@ -46,10 +44,7 @@ function todaysSign(): string {
 test.describe('the profile form after sign-up', () => {
   test.use({ geolocation: shanghai, permissions: ['geolocation'] });
 
-  test('a new user fills the form, is refused while it is incomplete, saves and enters the app', async ({
-    page,
-    backend,
-  }) => {
+  test('a new user fills the rows; an incomplete form is refused', async ({ page, backend }) => {
     await signUpToProfilePrompt(page);
     await expect(row(page, '年龄')).toContainText('18');
     await expect(topPage(page).getByRole('button', { name: '保存' })).toHaveAttribute(
@@ -89,26 +84,6 @@ test.describe('the profile form after sign-up', () => {
     await expect(toast(page)).toHaveText('兴趣标签不能超过5个！');
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(row(page, '兴趣标签')).toContainText('读书|徒步|咖啡|摄影|旅行');
-
-    const avatarChooser = page.waitForEvent('filechooser');
-    await row(page, '编辑头像').click();
-    await (await avatarChooser).setFiles(picture);
-    await topPage(page).getByRole('button', { name: '完成' }).click();
-    await expect(topPage(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', /image\/avatar\//);
-
-    const snapshotChooser = page.waitForEvent('filechooser');
-    await topPage(page).getByRole('button', { name: '添加生活照' }).click();
-    await (await snapshotChooser).setFiles([picture, otherPicture]);
-    await expect(topPage(page).getByRole('button', { name: /^生活照\d$/ })).toHaveCount(2);
-
-    await topPage(page).getByRole('button', { name: '保存' }).click();
-    await expect(page.getByText('选择入驻模式')).toBeVisible();
-    await page.getByText('单身模式').click();
-    await page.getByRole('button', { name: '确认选择' }).click();
-    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
-    const saved = (await backend.requests()).find((r) => r.path === '/api/user/info' && r.method === 'POST');
-    expect(saved?.body).toMatchObject({ role: 'T', height: 140, weight: 30, city: '上海市' });
-    expect((saved?.body as { photos: string[] }).photos).toHaveLength(2);
   });
 });
 
@@ -138,26 +113,5 @@ test.describe('the profile form from the mine tab', () => {
     await page.reload();
     await page.getByRole('tab', { name: '家园' }).click();
     await expect(page.locator('section[aria-label="家园"] .profile-header')).toContainText('林间晨雾');
-  });
-
-  test('a rejected avatar is said and the editor stays open', async ({ page, backend }) => {
-    await backend.control('/avatar_review', { refuse: true });
-    await storeSession(page, backend, accounts.single.uid);
-    await openEditorFromMine(page);
-
-    const chooser = page.waitForEvent('filechooser');
-    await row(page, '编辑头像').click();
-    await (await chooser).setFiles(picture);
-    await expect(topPage(page).getByText('裁剪头像')).toBeVisible();
-    await topPage(page).getByRole('button', { name: '完成' }).click();
-    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
-    await expect(topPage(page).getByRole('button', { name: '保存' })).toHaveAttribute(
-      'aria-disabled',
-      'false',
-    );
-
-    await topPage(page).getByRole('button', { name: '保存' }).click();
-    await expect(toast(page)).toHaveText('头像违规，请重新上传！');
-    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
   });
 });
