@@ -64,7 +64,10 @@ export const MinePage = observer(function MinePage() {
         onLoadMore={() => c.loadMineProfile({ isLoadMore: true })}
         progress={t}
         topBar={
-          <div className="profile-top-row profile-top-row-end">{fadingMenuButton(openSettings, t)}</div>
+          <div className="profile-top-row profile-top-row-end">
+            <ContactsButton t={t} />
+            {fadingMenuButton(openSettings, t)}
+          </div>
         }
       >
         <ProfileHeader
