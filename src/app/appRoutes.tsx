@@ -22,7 +22,12 @@ export const appRoutes: readonly RouteDefinition[] = [
     name: routeNames.main,
     page: () => (
       <MainPage
-        tabPages={[<TribeTabPage key="tribe" />, <ParkTabPage key="park" />, <MailboxTab key="mailbox" />, mineTabPage]}
+        tabPages={[
+          <TribeTabPage key="tribe" />,
+          <ParkTabPage key="park" />,
+          <MailboxTab key="mailbox" />,
+          mineTabPage,
+        ]}
       />
     ),
     binding: MainShellBinding,
