@@ -31,6 +31,21 @@ async function openUnfollowedAuthor(page: Page, feed: Locator): Promise<number> 
   return Number(uidText?.replace('UID: ', ''));
 }
 
+/** Posts a text moment as the signed-in user, as the posting editor sends it. */
+async function postMoment(page: Page, text: string): Promise<void> {
+  const code = await page.evaluate(async (body) => {
+    const token = atob(localStorage.getItem('cap_sec_Authorization') ?? '');
+    const uid = localStorage.getItem('CapacitorStorage.uid') ?? '0';
+    const response = await fetch('/api/moment', {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid, text: body, images: [], media: [], anonymous: 0, club_id: 0 }),
+    });
+    return ((await response.json()) as { code: number }).code;
+  }, text);
+  expect(code).toBe(200);
+}
+
 const stats = (page: Page) => topPage(page).locator('.profile-stats');
 
 /** Drags a list down from its top with the mouse, as a finger pulls it. */
@@ -147,6 +162,7 @@ test.describe('her own page', () => {
     backend,
   }) => {
     const feed = await openExplore(page, backend, accounts.single.uid);
+    for (const text of ['今天去看海了', '周末的咖啡馆']) await postMoment(page, text);
     const card = feed.getByTestId('moment-card').first();
     await card.getByRole('button', { name: /赞/ }).click();
     await expect
@@ -164,13 +180,13 @@ test.describe('her own page', () => {
     await expect(mine.getByRole('tab', { name: '我的动态' })).toHaveAttribute('aria-selected', 'true');
     const posted = mine.locator('.profile-moments').getByTestId('moment-card');
     await expect(posted.first()).toBeVisible();
-    const before = await posted.count();
+    await expect(posted).toHaveCount(2);
 
     await posted.first().getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
     await expect(page.getByText('确定删除此条动态？')).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(posted).toHaveCount(before - 1);
+    await expect(posted).toHaveCount(1);
 
     await mine.getByRole('tab', { name: '我喜欢的' }).click();
     await expect(mine.locator('.profile-moments').getByTestId('moment-card').first()).toBeVisible();
