@@ -37,13 +37,14 @@ const moments = (data: Record<string, unknown>) => data.rec_moments as { mid: nu
 
 describe('GET /user/profile', () => {
   it('reads as the client’s record; another user’s page lists no likes', async () => {
-    const own = await send(single, 'GET', '/user/profile', { author_id: single, page: 1, page_size: 20 });
+    const own = await send(ordinary, 'GET', '/user/profile', { author_id: ordinary, page: 1, page_size: 20 });
     const stats = UserHomeStats.fromJson(own.body.data);
-    expect(stats.author_info?.uid).toBe(single);
-    expect(stats.posted_moments?.every((m) => m.uid === single)).toBe(true);
+    expect(stats.author_info?.uid).toBe(ordinary);
+    expect(stats.posted_moments?.length).toBeGreaterThan(0);
+    expect(stats.posted_moments?.every((m) => m.uid === ordinary)).toBe(true);
     expect(stats.is_block).toBe(false);
 
-    const other = await send(couple, 'GET', '/user/profile', { author_id: single, page: 1, page_size: 20 });
+    const other = await send(couple, 'GET', '/user/profile', { author_id: ordinary, page: 1, page_size: 20 });
     expect(other.body.data.liked_moments).toEqual([]);
     expect(UserHomeStats.fromJson(other.body.data).posted_moments?.length).toBeGreaterThan(0);
   });
@@ -98,21 +99,22 @@ describe('blocking', () => {
 
 describe('DELETE /moment', () => {
   it('deletes her own moment and refuses another author’s', async () => {
-    const own = moments((await send(single, 'GET', '/user/moments/posted', { author_id: single })).body.data);
-    const others = moments(
-      (await send(single, 'GET', '/user/moments/posted', { author_id: couple })).body.data,
+    const posted = async (uid: number) =>
+      moments((await send(uid, 'GET', '/user/moments/posted', { author_id: uid })).body.data);
+    const own = await posted(ordinary);
+    const feed = moments(
+      (await send(ordinary, 'GET', '/park/moments/recommend', { page_size: 50 })).body.data,
     );
+    const other = feed.find((m) => m.uid !== ordinary)!;
 
-    const refused = await send(single, 'DELETE', '/moment', { mid: String(others[0]!.mid) });
+    const refused = await send(ordinary, 'DELETE', '/moment', { mid: String(other.mid) });
     expect(refused.body.code).toBe(403);
-    const deleted = await send(single, 'DELETE', '/moment', { mid: String(own[0]!.mid) });
+    const deleted = await send(ordinary, 'DELETE', '/moment', { mid: String(own[0]!.mid) });
     expect(deleted.body.data).toEqual({ delete: true });
 
-    const after = moments(
-      (await send(single, 'GET', '/user/moments/posted', { author_id: single })).body.data,
-    );
+    const after = await posted(ordinary);
     expect(after.map((m) => m.mid)).not.toContain(own[0]!.mid);
-    expect(after.every((m) => MomentItem.fromJson(m).uid === single)).toBe(true);
+    expect(after.every((m) => MomentItem.fromJson(m).uid === ordinary)).toBe(true);
   });
 });
 
