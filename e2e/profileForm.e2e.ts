@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { newPhoneNumber, smsCode } from './accounts';
-import { expect, test, toast, topPage } from './fixtures';
+import { accounts, newPhoneNumber, smsCode } from './accounts';
+import { expect, storeSession, test, toast, topPage } from './fixtures';
 
 const shanghai = { latitude: 31.2, longitude: 121.45 };
 
@@ -84,5 +84,34 @@ test.describe('the profile form after sign-up', () => {
     await expect(toast(page)).toHaveText('兴趣标签不能超过5个！');
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(row(page, '兴趣标签')).toContainText('读书|徒步|咖啡|摄影|旅行');
+  });
+});
+
+async function openEditorFromMine(page: Page) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '家园' }).click();
+  await topPage(page).getByRole('button', { name: '编辑资料' }).click();
+  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
+  await expect(row(page, '昵称')).toContainText('林间小鹿');
+}
+
+test.describe('the profile form from the mine tab', () => {
+  test('a new nickname reaches the profile page and the messaging profile', async ({ page, backend }) => {
+    await storeSession(page, backend, accounts.single.uid);
+    await openEditorFromMine(page);
+
+    await row(page, '昵称').click();
+    await page.getByPlaceholder('请输入新的昵称...').fill('林间晨雾');
+    await page.getByRole('button', { name: '确定' }).click();
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('修改成功！');
+
+    const im = (await backend.control(`/im/user?uid=${accounts.single.uid}`, undefined, 'GET')) as {
+      profile: { nickname: string } | null;
+    };
+    expect(im.profile?.nickname).toBe('林间晨雾');
+    await page.reload();
+    await page.getByRole('tab', { name: '家园' }).click();
+    await expect(page.locator('section[aria-label="家园"] .profile-header')).toContainText('林间晨雾');
   });
 });

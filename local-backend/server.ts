@@ -20,6 +20,7 @@ import { registerMessages } from './messages';
 import { registerMomentDetail } from './momentDetail';
 import { serveObject } from './objects';
 import { registerProfile } from './profile';
+import { registerRelations } from './relations';
 import { redactUrl } from './redact';
 import { openStore, type StoreOptions } from './backendStore';
 import { registerSession } from './session';
@@ -199,6 +200,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerFeeds(app);
   registerClubs(app);
   registerMomentDetail(app);
+  registerRelations(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).

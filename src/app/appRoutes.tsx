@@ -5,7 +5,7 @@ import { MailboxTab } from '../pages/messages/MailboxTab';
 import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { clubRoutes } from '../pages/clubs/clubRoutes';
 import { detailRoutes } from '../pages/moments/detail/detailRoutes';
-import { profileRoutes } from '../pages/profile/profileRoutes';
+import { mineTabPage, profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { postingRoutes } from '../pages/moments/posting/postingRoutes';
 import { reportRoutes } from '../pages/moments/report/reportRoutes';
@@ -22,7 +22,12 @@ export const appRoutes: readonly RouteDefinition[] = [
     name: routeNames.main,
     page: () => (
       <MainPage
-        tabPages={[<TribeTabPage key="tribe" />, <ParkTabPage key="park" />, <MailboxTab key="mailbox" />]}
+        tabPages={[
+          <TribeTabPage key="tribe" />,
+          <ParkTabPage key="park" />,
+          <MailboxTab key="mailbox" />,
+          mineTabPage,
+        ]}
       />
     ),
     binding: MainShellBinding,

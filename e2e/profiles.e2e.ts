@@ -1,0 +1,194 @@
+import type { Locator, Page } from '@playwright/test';
+import { accounts } from './accounts';
+import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+
+// Profiles and relations as islanders meet them: another user's page with its follow button, the own
+// page with its tabs, the follow and fan lists, and blocking.
+
+function exploreFeed(page: Page): Locator {
+  return page.getByTestId('park-tab').locator('.moments-subtab-page[aria-hidden="false"]');
+}
+
+async function openExplore(page: Page, backend: Backend, uid: number): Promise<Locator> {
+  await storeSession(page, backend, uid);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).click();
+  const feed = exploreFeed(page);
+  await expect(feed.getByTestId('moment-card').first()).toBeVisible();
+  return feed;
+}
+
+/** Opens the page of the first explore author she does not follow; gives that author's uid. */
+async function openUnfollowedAuthor(page: Page, feed: Locator): Promise<number> {
+  const card = feed
+    .getByTestId('moment-card')
+    .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
+    .first();
+  await card.getByTestId('avatar').first().click();
+  const uidText = await topPage(page)
+    .getByText(/^UID: \d+$/)
+    .textContent();
+  return Number(uidText?.replace('UID: ', ''));
+}
+
+/** Posts a text moment as the signed-in user, as the posting editor sends it. */
+async function postMoment(page: Page, text: string): Promise<void> {
+  const code = await page.evaluate(async (body) => {
+    const token = atob(localStorage.getItem('cap_sec_Authorization') ?? '');
+    const uid = localStorage.getItem('CapacitorStorage.uid') ?? '0';
+    const response = await fetch('/api/moment', {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid, text: body, images: [], media: [], anonymous: 0, club_id: 0 }),
+    });
+    return ((await response.json()) as { code: number }).code;
+  }, text);
+  expect(code).toBe(200);
+}
+
+const stats = (page: Page) => topPage(page).locator('.profile-stats');
+
+/** Drags a list down from its top with the mouse, as a finger pulls it. */
+async function pullDown(page: Page, scope: Locator): Promise<void> {
+  const box = await scope.getByTestId('refresh-scroll').first().boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 60; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test.describe('another user’s page', () => {
+  // Two islanders in two browsers on one busy machine.
+  test.slow();
+
+  test('she follows an author from her page, sees her in 关注, the author sees her fan, and she unfollows', async ({
+    page,
+    backend,
+    browser,
+  }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    const authorUid = await openUnfollowedAuthor(page, feed);
+    const authorName = await topPage(page)
+      .locator('.profile-header .ui-avatar-name-row > span')
+      .first()
+      .textContent();
+
+    await stats(page).getByRole('button', { name: '关注', exact: true }).click();
+    await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
+    const follow = (await backend.requests()).filter((r) => r.path === '/api/interact/follow/update');
+    expect(follow.at(-1)?.query).toMatchObject({ author_id: String(authorUid), status: '1' });
+
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '家园' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^关注 \d+$/ })
+      .click();
+    await expect(topPage(page).getByText('关注列表')).toBeVisible();
+    await expect(topPage(page).getByText(authorName ?? '')).toBeVisible();
+
+    const other = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+    const authorPage = await other.newPage();
+    await storeSession(authorPage, backend, authorUid);
+    await authorPage.goto('/');
+    await authorPage.getByRole('tab', { name: '家园' }).click();
+    await topPage(authorPage)
+      .getByRole('button', { name: /^粉丝 \d+$/ })
+      .click();
+    await expect(topPage(authorPage).getByText('林间小鹿')).toBeVisible();
+    await other.close();
+
+    await topPage(page)
+      .getByText(authorName ?? '')
+      .click();
+    await stats(page).getByRole('button', { name: '已关注' }).click();
+    await expect(page.getByText('您确认要取消关注此用户吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(stats(page).getByRole('button', { name: '关注', exact: true })).toBeVisible();
+  });
+
+  test('she blocks an author: told so, the author’s moments leave her feed; then she unblocks', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    const authorUid = await openUnfollowedAuthor(page, feed);
+    const authorName = await topPage(page)
+      .locator('.profile-header .ui-avatar-name-row > span')
+      .first()
+      .textContent();
+    await stats(page).getByRole('button', { name: '关注', exact: true }).click();
+    await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
+
+    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '屏蔽', exact: true }).click();
+    await expect(page.getByText('屏蔽该用户后，将看不到对方的主页和动态')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('已屏蔽该用户');
+    await expect(topPage(page).getByText('已屏蔽')).toBeVisible();
+
+    // Back on 探索, a re-tap of 公园 reloads it: none of her moments is among the cards.
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    const reloads = (await backend.requests()).filter((r) => r.path === '/api/park/moments/recommend').length;
+    await page.getByRole('tab', { name: '公园' }).click();
+    await expect
+      .poll(
+        async () => (await backend.requests()).filter((r) => r.path === '/api/park/moments/recommend').length,
+      )
+      .toBeGreaterThan(reloads);
+    await expect(feed.getByTestId('moment-card').first()).toBeVisible();
+    await expect(feed.getByTestId('moment-card').filter({ hasText: authorName ?? '' })).toHaveCount(0);
+
+    // She follows the author, so she finds her page again in 关注.
+    await page.getByRole('tab', { name: '家园' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^关注 \d+$/ })
+      .click();
+    await topPage(page)
+      .getByText(authorName ?? '')
+      .click();
+    await expect(topPage(page).getByText(`UID: ${authorUid}`)).toBeVisible();
+    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '解除屏蔽' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('已解除屏蔽');
+  });
+});
+
+test.describe('her own page', () => {
+  test('shows her moments and what she liked, and deletes a moment after the confirmation', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    for (const text of ['今天去看海了', '周末的咖啡馆']) await postMoment(page, text);
+    const card = feed.getByTestId('moment-card').first();
+    await card.getByRole('button', { name: /赞/ }).click();
+    await expect
+      .poll(async () => (await backend.requests()).some((r) => r.path === '/api/interact/like/moment'))
+      .toBe(true);
+
+    await page.getByRole('tab', { name: '家园' }).click();
+    const mine = page.locator('section[aria-label="家园"]');
+    const profileLoads = async () =>
+      (await backend.requests()).filter((r) => r.path === '/api/user/profile').length;
+    const loadsBefore = await profileLoads();
+    await pullDown(page, mine);
+    await expect.poll(profileLoads).toBeGreaterThan(loadsBefore);
+    await expect(mine.locator('.ui-refresh-slot-text, .adm-spin-loading')).toHaveCount(0);
+    await expect(mine.getByRole('tab', { name: '我的动态' })).toHaveAttribute('aria-selected', 'true');
+    const posted = mine.locator('.profile-moments').getByTestId('moment-card');
+    await expect(posted.first()).toBeVisible();
+    await expect(posted).toHaveCount(2);
+
+    await posted.first().getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await expect(page.getByText('确定删除此条动态？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(posted).toHaveCount(1);
+
+    await mine.getByRole('tab', { name: '我喜欢的' }).click();
+    await expect(mine.locator('.profile-moments').getByTestId('moment-card').first()).toBeVisible();
+  });
+});

@@ -1,0 +1,69 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { lazyPut } from '../../kit';
+import { errorText } from '../../kit/failures';
+import type { UserInfo } from '../../models/UserInfo';
+import { getUid } from '../../store/SessionStore';
+import { fetchFans, fetchFollowing } from './api';
+
+type FetchUsers = (uid: string, page: number) => Promise<UserInfo[] | null>;
+
+/** One paged list of the signed-in user's relations; a user the server sends twice is listed twice. */
+abstract class RelationListController {
+  readonly uid = getUid() ?? '0';
+  page = 1;
+  users: UserInfo[] = [];
+
+  protected constructor(private readonly fetchUsers: FetchUsers) {
+    makeObservable(this, { users: observable });
+  }
+
+  onReady(): void {
+    void this.load();
+  }
+
+  /** Never fails: a failed page is logged and the list stays as it was. */
+  async load({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    this.page = isLoadMore ? this.page + 1 : 1;
+    try {
+      const received = (await this.fetchUsers(this.uid, this.page)) ?? [];
+      if (isLoadMore && received.length === 0) this.page -= 1;
+      runInAction(() => {
+        if (!isLoadMore) this.users = [];
+        this.users.push(...received);
+      });
+    } catch (error) {
+      console.log(errorText(error));
+      if (isLoadMore) this.page -= 1;
+    }
+  }
+}
+
+export class FansListController extends RelationListController {
+  constructor(fetch: FetchUsers = fetchFans) {
+    super(fetch);
+  }
+
+  loadFans(options?: { isLoadMore?: boolean }): Promise<void> {
+    return this.load(options);
+  }
+}
+
+export class FollowingListController extends RelationListController {
+  constructor(fetch: FetchUsers = fetchFollowing) {
+    super(fetch);
+  }
+
+  loadFollowing(options?: { isLoadMore?: boolean }): Promise<void> {
+    return this.load(options);
+  }
+}
+
+export type AnyRelationList = FansListController | FollowingListController;
+
+export function FansBinding(): void {
+  lazyPut(FansListController, () => new FansListController());
+}
+
+export function FollowingBinding(): void {
+  lazyPut(FollowingListController, () => new FollowingListController());
+}

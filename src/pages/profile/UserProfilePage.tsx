@@ -1,0 +1,119 @@
+import { useCallback, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { closeCurrentPage, find, goToRoute, useRouteArgs, type RouteContent } from '../../kit';
+import { routeNames } from '../../config/routeNames';
+import { LoadingSwitch } from '../../ui/LoadingSwitch';
+import { showActionSheet, type ActionSheetItem } from '../../ui/showActionSheet';
+import { showConfirmDialog } from '../../ui/showConfirmDialog';
+import { reportUncaught } from '../../kit/failures';
+import {
+  fadingBackButton,
+  fadingIconColour,
+  fadingMenuButton,
+  ProfileFrame,
+  ProfileHeader,
+  ProfileMomentsList,
+  profileTabBar,
+  useScrollProgress,
+} from './ProfilePage';
+import { ProfileSections } from './ProfileSections';
+import { ProfileStatsRow } from './ProfileStatsRow';
+import { UserHomeBinding, UserHomeController, userHomeTag } from './UserHomeController';
+
+/** The confirmation before a block or an unblock; it stays open until the reload has finished. */
+export function confirmToggleBlock(c: UserHomeController): void {
+  const blocked = c.isBlock;
+  let running = false;
+  showConfirmDialog({
+    title: blocked ? '解除屏蔽' : '屏蔽该用户',
+    content: blocked ? '解除屏蔽后，将可看到对方的主页和动态' : '屏蔽该用户后，将看不到对方的主页和动态',
+    cancelLabel: '取消',
+    confirmLabel: '确认',
+    onConfirm: (close) => {
+      if (running) return;
+      running = true;
+      c.toggleBlock().catch(reportUncaught).finally(close);
+    },
+  });
+}
+
+export function openUserMoreSheet(c: UserHomeController): void {
+  const rows: ActionSheetItem[] = [
+    { label: '举报', onTap: () => goToRoute(routeNames.report, true, { authorId: c.authorId }) },
+    { label: c.isBlock ? '解除屏蔽' : '屏蔽', onTap: () => confirmToggleBlock(c) },
+  ];
+  if (c.relation !== 0) {
+    rows.push(
+      { label: '拉黑好友', onTap: () => void c.blacklistFriend().catch(reportUncaught) },
+      { label: '删除好友', onTap: () => void c.deleteFriend().catch(reportUncaught) },
+    );
+  }
+  showActionSheet(rows);
+}
+
+/** "/user": another user's profile. */
+export const UserProfilePage = observer(function UserProfilePage() {
+  const args = useRouteArgs();
+  const [c] = useState(() => find(UserHomeController, userHomeTag(args.authorId)));
+  const report = useCallback((offset: number) => c.setScrollProgress(offset), [c]);
+  useScrollProgress(c.scrollController, report);
+  const user = c.user;
+  const t = c.scrollProgress;
+  return (
+    <LoadingSwitch isLoading={c.loading}>
+      <ProfileFrame
+        scrollController={c.scrollController}
+        onRefresh={() => c.loadUserHome()}
+        onLoadMore={() => c.loadUserHome({ isLoadMore: true })}
+        progress={t}
+        topBar={
+          <div className="profile-top-row">
+            {fadingBackButton(closeCurrentPage, t)}
+            <span className="profile-top-title" style={{ opacity: t, color: fadingIconColour(1) }}>
+              {user.nickname ?? ''}
+            </span>
+            {fadingMenuButton(() => openUserMoreSheet(c), t)}
+          </div>
+        }
+      >
+        <ProfileHeader user={user} height={Math.round(c.screenHeight * 0.3)} blocked={c.isBlock} />
+        <div className="profile-stats-card">
+          <ProfileStatsRow
+            followNum={c.followNum}
+            fansNum={c.fansNum}
+            isSelf={false}
+            followed={c.followed}
+            relation={c.relation}
+            onFollow={() => void c.toggleFollow().catch(reportUncaught)}
+            source={c.source}
+            onChat={() => void c.openAuthorChat().catch(reportUncaught)}
+            user={user}
+          />
+        </div>
+        <ProfileSections
+          tags={c.tags}
+          photos={user.photos}
+          interests={user.interests ?? []}
+          isMine={false}
+          isSingle={user.relationship_status === 1}
+          media={user.media}
+          role={user.role ?? ''}
+          sign={user.sign ?? ''}
+          uid={user.uid ?? 0}
+        />
+        {profileTabBar(c.tabTitles, 0, () => {}, false)}
+        <ProfileMomentsList
+          list={c.posted}
+          emptyText="还没有发布动态"
+          actions={{
+            onLike: (i) => c.toggleUserMomentLike(i),
+            onOpen: (i) => c.openMoment(i),
+            canDelete: false,
+          }}
+        />
+      </ProfileFrame>
+    </LoadingSwitch>
+  );
+});
+
+export const route: RouteContent = { page: () => <UserProfilePage />, binding: UserHomeBinding };
