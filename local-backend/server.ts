@@ -13,6 +13,7 @@ import { registerCouples } from './couples';
 import { registerAccountSettings } from './accountSettings';
 import { registerAds } from './ads';
 import { registerFeeds } from './feeds';
+import { registerTreeHole } from './treeHole';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
 import { registerMessages } from './messages';
@@ -195,6 +196,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerReports(app);
   registerPosting(app);
   registerFeeds(app);
+  registerTreeHole(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).
