@@ -14,6 +14,7 @@ import { registerAccountSettings } from './accountSettings';
 import { registerAds } from './ads';
 import { registerFeeds } from './feeds';
 import { registerClubs } from './clubs';
+import { registerTreeHole } from './treeHole';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
 import { registerMessages } from './messages';
@@ -201,6 +202,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerClubs(app);
   registerMomentDetail(app);
   registerRelations(app);
+  registerTreeHole(app);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   // Compressed copies are made at build time; the cache headers are set per file (clientFiles.ts).

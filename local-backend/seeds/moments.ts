@@ -56,6 +56,8 @@ function textOf(i: number): string {
   return i % 7 === 0 ? `${text}${'生活里的小事，慢慢记下来，也是一种幸福。'.repeat(4)}` : text;
 }
 
+const anonymousNames = ['夜行的猫', '无名的风', '海边的贝壳', '云上的树', '安静的雨'];
+
 const pictureCounts = [0, 1, 1, 2, 3, 4, 6, 9];
 
 export async function seedMoments({ db, now }: SeedContext): Promise<void> {
@@ -80,6 +82,8 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
       width: count === 1 ? 480 : null,
       height: count === 1 ? 360 : null,
       createdAt: now - (i * 97 + pick(i, 13, 60)) * minute,
+      // Every eighth is a tree-hole whisper.
+      anonymous: i % 8 === 3 ? 1 : 0,
     });
   }
   const mids = await insertMoments(db, moments);
@@ -111,6 +115,17 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
     }
   }
   await insertLikes(db, likes);
+
+  // The writers' anonymous identities: a name of the tree hole and a drawn avatar in its shared folder.
+  for (let i = 0; i < ordinaryCount; i += 1) {
+    const key = `image/anonymous/avatar/seed_${i}.png`;
+    await putGeneratedObject(db, key, 'avatar', `anonymous-${i}`, now);
+    await db.query('UPDATE users SET anonymous_nickname = $2, anonymous_avatar = $3 WHERE uid = $1', [
+      firstOrdinary + i,
+      `${anonymousNames[i % anonymousNames.length]}${i + 1}`,
+      key,
+    ]);
+  }
 
   await addUpdateNotice(db, seededUpdateNotice, now);
 }

@@ -27,6 +27,8 @@ export interface MomentFeedListProps {
   empty: ReactNode;
   /** Lay out cards up to twice the screen height below the visible area, so they are ready in time. */
   farLayout?: boolean;
+  /** A progress indicator until the first load ends (default); the tree hole shows its header at once. */
+  showLoading?: boolean;
 }
 
 // Cards read their moment while they render, so they must track it themselves: a like then repaints
@@ -108,7 +110,7 @@ const FeedRows = observer(function FeedRows({
 export const MomentFeedList = observer(function MomentFeedList(props: MomentFeedListProps): ReactElement {
   const { controller } = props;
   return (
-    <LoadingSwitch isLoading={controller.loading}>
+    <LoadingSwitch isLoading={controller.loading && props.showLoading !== false}>
       <div className="moments-feed">
         <RefreshListPage
           controller={controller.refreshController ?? undefined}

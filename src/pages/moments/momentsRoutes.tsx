@@ -7,4 +7,5 @@ export const momentsRoutes: readonly RouteDefinition[] = [
   // The tribe tab is part of the main page, so its route needs no chunk of its own.
   { name: routeNames.tribe, page: () => <TribeTabPage />, binding: TribeBinding },
   lazyRoute(routeNames.nightBar, () => import('./NightBarPage')),
+  lazyRoute(routeNames.treeHole, () => import('./TreeHolePage')),
 ];

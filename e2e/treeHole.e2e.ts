@@ -1,0 +1,46 @@
+import { accounts } from './accounts';
+import { expect, storeSession, test, toast, topPage } from './fixtures';
+
+// The tree hole as an islander meets it: opened from 探索, sorted by resonance, a whisper liked, and
+// her anonymous nickname set, refused when another islander holds it.
+
+test('opens from 探索, sorts by 共鸣, likes a whisper and sets the anonymous nickname', async ({
+  page,
+  backend,
+}) => {
+  await backend.control('/ads', { mode: 'nofill' });
+  await storeSession(page, backend, accounts.single.uid);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByText('匿名树洞').first().click();
+  const hole = topPage(page).getByTestId('tree-hole');
+  await expect(hole.getByText('悄悄话列表')).toBeVisible();
+  await expect(hole.getByTestId('moment-card').first()).toBeVisible();
+
+  await hole.getByRole('button', { name: /最新/ }).click();
+  await page.getByRole('option', { name: '共鸣' }).click();
+  await expect
+    .poll(async () =>
+      (await backend.requests())
+        .filter((r) => r.path === '/api/park/moments/anonymous')
+        .map((r) => (r.query as Record<string, string>).sort_key),
+    )
+    .toContain('like_num');
+
+  const card = hole.getByTestId('moment-card').first();
+  await card.getByRole('button', { name: '点赞' }).click();
+  await expect
+    .poll(async () => (await backend.requests()).filter((r) => r.path === '/api/interact/like/moment').length)
+    .toBe(1);
+
+  // A name another islander holds is refused with the backend's words; the dialog then shows hers.
+  await hole.getByRole('button', { name: '编辑' }).click();
+  await page.getByLabel('匿名昵称').fill('夜行的猫1');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('该匿名昵称已被使用');
+  await hole.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByLabel('匿名昵称')).toHaveValue('');
+  await page.getByLabel('匿名昵称').fill('小树洞');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('修改成功');
+});
