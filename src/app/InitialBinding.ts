@@ -1,19 +1,11 @@
 import { MailboxBinding } from '../pages/messages/MailboxController';
-import { EditProfileBinding } from '../pages/profile/EditProfileController';
-import { FollowFeedBinding, RecommendFeedBinding } from '../pages/moments/FeedListController';
-import { ParkTabBinding } from '../pages/moments/ParkTabPage';
-import { SameCityBinding } from '../pages/moments/SameCityController';
-import { TribeBinding } from '../pages/moments/TribeTabPage';
-import { MainShellBinding } from './MainShellController';
 
-/** Lazy registrations made before the first page, in this order; the first registration wins. */
+/**
+ * Lazy registrations made before the first page, in this order; the first registration wins. The
+ * controllers of pages that load by route (sign-in, the user form, the main page and its tabs, …) are
+ * not imported here: that would pull their pages' code into the first chunk. Their routes' bindings
+ * register them at every entry ("/main" registers the main shell and the tab controllers).
+ */
 export function InitialBinding(): void {
-  MainShellBinding();
-  EditProfileBinding();
   MailboxBinding();
-  TribeBinding();
-  ParkTabBinding();
-  FollowFeedBinding();
-  RecommendFeedBinding();
-  SameCityBinding();
 }

@@ -2,12 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { closeCurrentPage, find } from '../../kit';
+import { closeCurrentPage, find, type RouteContent } from '../../kit';
 import { reportUncaught } from '../../kit/failures';
 import { packagedPictures, pictureSrc } from '../../ui/assets';
 import { KeyboardDismissWrapper } from '../../ui/KeyboardDismissWrapper';
 import { centeredLoadingIndicator } from '../../ui/spinners';
-import { EditProfileController } from './EditProfileController';
+import { EditProfileBinding, EditProfileController } from './EditProfileController';
 import { LifeSnapshotsSection } from './LifeSnapshotsSection';
 import './EditProfilePage.css';
 
@@ -145,3 +145,5 @@ export const EditProfilePage = observer(function EditProfilePage() {
     </KeyboardDismissWrapper>
   );
 });
+
+export const route: RouteContent = { page: () => <EditProfilePage />, binding: EditProfileBinding };
