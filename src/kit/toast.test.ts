@@ -8,6 +8,8 @@ vi.mock('antd-mobile/es/components/toast', () => ({
   },
 }));
 
+// A fresh copy of the module: the test setup has already loaded the real toast view into the shared one.
+vi.resetModules();
 const { showToast, clearToasts, loadToasts } = await import('./toast');
 
 afterEach(() => {
