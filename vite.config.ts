@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
 
@@ -7,8 +7,57 @@ import { precompress } from './scripts/precompress';
 const backend = 'http://127.0.0.1:8080';
 const backendPaths = ['/api', '/static', '/im', '/ads', '/image', '/video', '/__test'];
 
+// The component library's index is marked as having side effects, so every component whose module does
+// something on load (the calendar extends its date library, say) came along with any one component taken
+// from it. Taken as side-effect free, the index brings only what is used; src/app/main.tsx loads the
+// library's global styles, the one thing the index does on load.
+function componentLibraryTreeShaking(): Plugin {
+  return {
+    name: 'component-library-tree-shaking',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'antd-mobile') return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+// Start-up awaits the stored session, read through these device plugins, whose web parts are chunks of
+// their own: announced in index.html they load beside the main chunk instead of after it has run.
+const startupPluginChunks = [
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /capacitor-secure-storage-plugin\/dist\/esm\/web\.js$/,
+  /@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
+];
+
+function preloadStartupPlugins(): Plugin {
+  return {
+    name: 'preload-startup-plugins',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' &&
+          output.facadeModuleId &&
+          startupPluginChunks.some((pattern) => pattern.test(output.facadeModuleId as string))
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'modulepreload', crossorigin: true, href: `/${output.fileName}` },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : [],
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), componentLibraryTreeShaking(), preloadStartupPlugins(), precompress()],
   // No source maps: the served build would hand out the whole source.
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: {

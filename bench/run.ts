@@ -1,19 +1,19 @@
-// Performance budgets measured in Chromium on the built app against the local backend:
-// cold start to the main page painted with a stored session, and what is shipped before the first page.
-// Prints a table, writes bench/results.json, and fails when a budget is exceeded.
+// Performance budgets measured in Chromium on the built app against the local backend: what a phone
+// fetches and when it sees the first pages (bench/client.ts), and Lighthouse's mobile audit of the
+// landing page (bench/lighthouse.ts). Prints a table, writes bench/results.json, and fails when a budget
+// is missed. A budget is a ceiling, except for the Lighthouse scores, which are floors.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { measureClient } from './client';
+import { lighthouseScores } from './lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { sessionValues } from '../e2e/fixtures';
 import { feedBenchmarks } from './feeds';
 import { postingBenchmarks } from './posting';
 
 type Budgets = Record<string, number>;
 const budgets = JSON.parse(readFileSync(new URL('./budgets.json', import.meta.url), 'utf8')) as Budgets;
-const runs = 5;
+const isFloor = (name: string) => name.startsWith('lighthouse');
 
 function startBackend(): Promise<{ url: string; stop: () => void }> {
   return new Promise((resolve, reject) => {
@@ -34,72 +34,17 @@ function startBackend(): Promise<{ url: string; stop: () => void }> {
   });
 }
 
-/** Gzipped size of the scripts and styles index.html loads before the first page. */
-function initialAssetsKb(): { js: number; css: number } {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
-  const size = (ext: string) =>
-    refs
-      .filter((r) => r.endsWith(ext))
-      .reduce((sum, r) => sum + gzipSync(readFileSync(join('dist', r))).length, 0);
-  if (!readdirSync('dist/assets').length) throw new Error('dist is empty: run npm run build');
-  return { js: size('.js') / 1024, css: size('.css') / 1024 };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function coldStartMs(url: string): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i += 1) {
-      const session = (await (
-        await fetch(`${url}/__test/session`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ uid: 37208250004 }),
-        })
-      ).json()) as { login: Record<string, unknown> };
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-      const page = await context.newPage();
-      await page.addInitScript((values: Record<string, string>) => {
-        for (const [key, value] of Object.entries(values)) {
-          if (key === 'Authorization' || key === 'userSig')
-            localStorage.setItem(`cap_sec_${key}`, btoa(value));
-          else localStorage.setItem(`CapacitorStorage.${key}`, value);
-        }
-      }, sessionValues(session.login));
-      await page.goto(url);
-      await page.getByRole('tab').first().waitFor();
-      await page.locator('#launch-screen').waitFor({ state: 'detached' });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return median(times);
-}
-
 async function main(): Promise<void> {
   const backend = await startBackend();
   try {
-    const assets = initialAssetsKb();
+    const lighthouse = await lighthouseScores(`${backend.url}/`);
+    for (const shortfall of lighthouse.shortfalls) console.log(`Lighthouse: ${shortfall} falls short`);
     const results: Budgets = {
-      coldStartToMainPageMs: Math.round(await coldStartMs(backend.url)),
-      initialJsGzipKb: Math.round(assets.js * 10) / 10,
-      initialCssGzipKb: Math.round(assets.css * 10) / 10,
+      ...(await measureClient(backend.url)),
+      lighthousePerformance: lighthouse.performance,
+      lighthouseAccessibility: lighthouse.accessibility,
+      lighthouseBestPractices: lighthouse.bestPractices,
+      lighthouseSeo: lighthouse.seo,
     };
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -113,16 +58,18 @@ async function main(): Promise<void> {
     }
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     const over: string[] = [];
-    console.log('measure                  result    budget');
+    console.log('measure                    result    budget');
     for (const [name, value] of Object.entries(results)) {
-      const budget = budgets[name] ?? Infinity;
-      if (value > budget) over.push(name);
+      const budget = budgets[name];
+      const missed = budget !== undefined && (isFloor(name) ? value < budget : value > budget);
+      if (missed) over.push(name);
+      const shown = budget === undefined ? '-' : `${isFloor(name) ? '≥' : '≤'} ${budget}`;
       console.log(
-        `${name.padEnd(24)} ${String(value).padStart(8)} ${String(budget).padStart(9)}${value > budget ? '  over' : ''}`,
+        `${name.padEnd(26)} ${String(value).padStart(8)} ${shown.padStart(9)}${missed ? '  missed' : ''}`,
       );
     }
     if (over.length) {
-      console.error(`over budget: ${over.join(', ')}`);
+      console.error(`budget missed: ${over.join(', ')}`);
       process.exitCode = 1;
     }
   } finally {

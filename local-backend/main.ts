@@ -150,7 +150,10 @@ async function main(): Promise<void> {
   ];
   console.log(lines.join('\n').trimEnd());
 
+  // A browser that keeps its messaging socket and reconnects while the server closes can hold the close
+  // open; a stop still stops, at the latest two seconds later.
   const stop = (): void => {
+    setTimeout(() => process.exit(0), 2000).unref();
     void app.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

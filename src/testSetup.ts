@@ -1,6 +1,12 @@
 import nodeConsole from 'node:console';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { loadToasts } from './kit/toast';
+
+// In the app the toast view loads while the browser is idle; tests have it at hand from the start.
+beforeAll(async () => {
+  await loadToasts();
+});
 
 afterEach(() => {
   cleanup();

@@ -11,6 +11,7 @@ import {
   NavigatorView,
   OverlayHost,
   overlays,
+  preloadToasts,
   put,
   setHome,
   setRoutes,
@@ -51,6 +52,7 @@ export function hardwareBack(): void {
 
 export const AppRoot = observer(function AppRoot() {
   const theme = find(AppThemeController).theme;
+  useEffect(() => preloadToasts(), []);
   useEffect(() => {
     document.title = appTitle;
     const root = document.documentElement;

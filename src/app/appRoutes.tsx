@@ -1,7 +1,6 @@
-import type { RouteDefinition } from '../kit';
+import { lazyRoute, type RouteDefinition } from '../kit';
 import { accountRoutes } from '../pages/account/accountRoutes';
 import { coupleRoutes } from '../pages/couples/coupleRoutes';
-import { MailboxTab } from '../pages/messages/MailboxTab';
 import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { clubRoutes } from '../pages/clubs/clubRoutes';
 import { detailRoutes } from '../pages/moments/detail/detailRoutes';
@@ -10,10 +9,6 @@ import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { postingRoutes } from '../pages/moments/posting/postingRoutes';
 import { reportRoutes } from '../pages/moments/report/reportRoutes';
 import { momentsRoutes } from '../pages/moments/momentsRoutes';
-import { ParkTabPage } from '../pages/moments/ParkTabPage';
-import { TribeTabPage } from '../pages/moments/TribeTabPage';
-import { MainPage } from './MainPage';
-import { MainShellBinding } from './MainShellController';
 import { routeNames } from '../config/routeNames';
 
 /** The routes of the pages this build has, in the app's route order. */
@@ -32,6 +27,9 @@ export const appRoutes: readonly RouteDefinition[] = [
     ),
     binding: MainShellBinding,
   },
+  // The main page, its tab pages and their controllers are in ./mainRoute, a chunk of their own: a
+  // signed-out start needs none of them.
+  lazyRoute(routeNames.main, () => import('./mainRoute')),
   ...accountRoutes,
   ...coupleRoutes,
   ...profileRoutes,

@@ -1,7 +1,8 @@
 export * from './registry';
 export * from './navigator';
 export * from './overlays';
-export { showToast, clearToasts } from './toast';
+export { showToast, clearToasts, loadToasts, preloadToasts } from './toast';
+export { whenIdle } from './idle';
 export {
   NavigatorView,
   OverlayHost,

@@ -5,6 +5,7 @@ import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays } from './o
 import { HistorySync } from './history';
 import { errorText, networkFailureText } from './failures';
 import { showToast } from './toast';
+import { whenIdle } from './idle';
 
 // A stack of full-screen pages. Pages under the top stay mounted (they keep scroll and state). Route
 // arguments live here, in memory, never in the address: they carry live objects and passwords.
@@ -140,11 +141,6 @@ export function loadRoute(name: string): Promise<RouteContent | undefined> {
   }
   return loading;
 }
-
-const whenIdle: (work: () => void) => void = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 200);
-};
 
 /** Fetches the named routes' pages while the browser is idle, one at a time; failures wait for a real visit. */
 export function preloadRoutes(names: readonly string[]): void {

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const shown: { content: unknown; duration?: number; position?: string; afterClose?: () => void }[] = [];
-vi.mock('antd-mobile', () => ({
-  Toast: {
+vi.mock('antd-mobile/es/components/toast', () => ({
+  default: {
     show: (options: (typeof shown)[number]) => shown.push(options),
     clear: () => {},
   },
 }));
 
-const { showToast, clearToasts } = await import('./toast');
+// A fresh copy of the module: the test setup has already loaded the real toast view into the shared one.
+vi.resetModules();
+const { showToast, clearToasts, loadToasts } = await import('./toast');
 
 afterEach(() => {
   clearToasts();
@@ -16,6 +18,19 @@ afterEach(() => {
 });
 
 describe('showToast', () => {
+  // Runs first, while the toast view has not loaded yet.
+  it('shows the toasts asked for before the view has loaded, in order, once it is in', async () => {
+    showToast('请先阅读下方协议政策并勾选同意');
+    showToast('网络不给力，请稍后重试');
+    expect(shown).toHaveLength(0);
+
+    await loadToasts();
+
+    expect(shown.map((s) => s.content)).toEqual(['请先阅读下方协议政策并勾选同意']);
+    shown[0]?.afterClose?.();
+    expect(shown.map((s) => s.content)).toEqual(['请先阅读下方协议政策并勾选同意', '网络不给力，请稍后重试']);
+  });
+
   it('shows a centred toast for 2 seconds by default', () => {
     showToast('您已在另一台设备登录');
     expect(shown).toHaveLength(1);

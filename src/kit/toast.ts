@@ -1,4 +1,5 @@
-import { Toast } from 'antd-mobile';
+import type { ToastShowProps } from 'antd-mobile/es/components/toast';
+import { whenIdle } from './idle';
 
 // Toasts queue: several flows show two in a row (a status toast, then the endpoint's own), and the
 // component library would replace the first with the second before anyone could read it.
@@ -7,20 +8,56 @@ interface QueuedToast {
   seconds: number;
 }
 
+interface ToastLibrary {
+  show(props: ToastShowProps): unknown;
+  clear(): void;
+}
+
 const queue: QueuedToast[] = [];
 let showing = false;
 let current: string | null = null;
 
+// The toast view and its animation library are not needed to paint the first page: they load while the
+// browser is idle after start, or with the first toast, which then shows as soon as they are in.
+let library: ToastLibrary | null = null;
+let loading: Promise<ToastLibrary> | null = null;
+
+/** Loads the toast view; later toasts show at once. */
+export function loadToasts(): Promise<ToastLibrary> {
+  loading ??= import('antd-mobile/es/components/toast').then(
+    (module) => (library = module.default),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Loads the toast view once the browser is idle. */
+export function preloadToasts(): void {
+  whenIdle(() => void loadToasts().catch(() => {}));
+}
+
 function showNext(): void {
-  const next = queue.shift();
+  const next = queue[0];
   if (!next) {
     showing = false;
     current = null;
     return;
   }
   showing = true;
+  if (!library) {
+    loadToasts().then(showNext, () => {
+      // Without the view the words cannot be shown; the next toast tries again.
+      queue.length = 0;
+      showing = false;
+    });
+    return;
+  }
+  queue.shift();
   current = next.message;
-  Toast.show({
+  library.show({
     content: next.message,
     position: 'center',
     duration: next.seconds * 1000,
@@ -42,5 +79,5 @@ export function clearToasts(): void {
   queue.length = 0;
   showing = false;
   current = null;
-  Toast.clear();
+  library?.clear();
 }

@@ -52,7 +52,7 @@ beforeEach(async () => {
 async function expectSignedOut(): Promise<void> {
   expect(stack()).toEqual(['signed out']);
   expect(overlays.entries).toEqual([]);
-  expect(chatKit.logout).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(chatKit.logout).toHaveBeenCalledTimes(1));
   await vi.waitFor(() => expect([...prefs.plain.entries, ...prefs.secure.entries]).toEqual([]));
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { closeAllSnackbars, closeTopOverlay, offAllToPage } from '../kit';
+import { closeAllSnackbars, closeTopOverlay, offAllToPage, reportUncaught } from '../kit';
 import { showToast } from '../kit/toast';
-import { chatKit } from '../platform/chatKit';
 import { pushFacility } from '../platform/push';
 import { clearLocalStorage, getToken, getUid } from '../store/SessionStore';
 import { apiClient, errorText, onSessionEnd } from './ApiClient';
@@ -16,8 +15,9 @@ export function setSignedOutPage(build: () => ReactNode): void {
 
 /** Clears the device session and replaces every page with the signed-out page. */
 export function endLocalSession(): void {
-  // The next user of this device must not see the previous one's conversations or notifications.
-  void chatKit.logout();
+  // The next user of this device must not see the previous one's conversations or notifications. The
+  // messaging layer is loaded only by the signed-in pages, so a signed-out start never fetches it here.
+  void import('../platform/chatKit').then(({ chatKit }) => chatKit.logout(), reportUncaught);
   pushFacility.dismiss();
   clearLocalStorage().catch((error: unknown) => console.log(`清除本地会话失败: ${String(error)}`));
   closeTopOverlay(['dialog']);

@@ -5,7 +5,8 @@ import dayjs from 'dayjs';
 import { find, goToRoute } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit, ChatMessage, Conversation } from '../../platform/chatKit/ChatKit';
-import { Avatar, RefreshListPage, Shape } from '../../ui';
+import { Avatar, Shape } from '../../ui/Avatar';
+import { RefreshListPage } from '../../ui/RefreshListPage';
 import { MailboxController } from './MailboxController';
 import './MailboxTab.css';
 
