@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { sessionValues } from '../e2e/fixtures';
+import { backendBench } from './backend';
 import { feedBenchmarks } from './feeds';
 
 type Budgets = Record<string, number>;
@@ -109,6 +110,8 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
+    backend.stop();
+    Object.assign(results, await backendBench());
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     const over: string[] = [];
     console.log('measure                  result    budget');
