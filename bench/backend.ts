@@ -135,7 +135,8 @@ async function measure(label: string, backend: Started): Promise<Record<string, 
     [`${label}GetP99QuietMs`]: quiet.latency.p99,
     [`${label}GetP99UnderFloodMs`]: loaded.latency.p99,
     [`${label}FloodSlowdown`]: Math.round((loaded.latency.p99 / Math.max(1, quiet.latency.p99)) * 100) / 100,
-    [`${label}Errors`]:
+    // Requests not answered within autocannon's 10 s, or answered with an error status.
+    [`${label}FailedRequests`]:
       reads.errors + reads.non2xx + writes.errors + writes.non2xx + loaded.errors + loaded.non2xx,
   };
 }
