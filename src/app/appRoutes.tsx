@@ -4,7 +4,7 @@ import { coupleRoutes } from '../pages/couples/coupleRoutes';
 import { messagesRoutes } from '../pages/messages/messagesRoutes';
 import { clubRoutes } from '../pages/clubs/clubRoutes';
 import { detailRoutes } from '../pages/moments/detail/detailRoutes';
-import { mineTabPage, profileRoutes } from '../pages/profile/profileRoutes';
+import { profileRoutes } from '../pages/profile/profileRoutes';
 import { settingsRoutes } from '../pages/account/settingsRoutes';
 import { postingRoutes } from '../pages/moments/posting/postingRoutes';
 import { reportRoutes } from '../pages/moments/report/reportRoutes';
@@ -13,20 +13,6 @@ import { routeNames } from '../config/routeNames';
 
 /** The routes of the pages this build has, in the app's route order. */
 export const appRoutes: readonly RouteDefinition[] = [
-  {
-    name: routeNames.main,
-    page: () => (
-      <MainPage
-        tabPages={[
-          <TribeTabPage key="tribe" />,
-          <ParkTabPage key="park" />,
-          <MailboxTab key="mailbox" />,
-          mineTabPage,
-        ]}
-      />
-    ),
-    binding: MainShellBinding,
-  },
   // The main page, its tab pages and their controllers are in ./mainRoute, a chunk of their own: a
   // signed-out start needs none of them.
   lazyRoute(routeNames.main, () => import('./mainRoute')),

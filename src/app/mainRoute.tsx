@@ -4,6 +4,8 @@ import { FollowFeedBinding, RecommendFeedBinding } from '../pages/moments/FeedLi
 import { ParkTabBinding, ParkTabPage } from '../pages/moments/ParkTabPage';
 import { SameCityBinding } from '../pages/moments/SameCityController';
 import { TribeBinding, TribeTabPage } from '../pages/moments/TribeTabPage';
+import { MineBinding } from '../pages/profile/MineTabController';
+import { mineTabPage } from '../pages/profile/profileRoutes';
 import { MainPage } from './MainPage';
 import { MainShellBinding } from './MainShellController';
 
@@ -15,11 +17,17 @@ import { MainShellBinding } from './MainShellController';
 export const route: RouteContent = {
   page: () => (
     <MainPage
-      tabPages={[<TribeTabPage key="tribe" />, <ParkTabPage key="park" />, <MailboxTab key="mailbox" />]}
+      tabPages={[
+        <TribeTabPage key="tribe" />,
+        <ParkTabPage key="park" />,
+        <MailboxTab key="mailbox" />,
+        mineTabPage,
+      ]}
     />
   ),
   binding: () => {
     MainShellBinding();
+    MineBinding();
     TribeBinding();
     ParkTabBinding();
     FollowFeedBinding();
