@@ -8,7 +8,6 @@ import { measureClient } from './client';
 import { lighthouseScores } from './lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { sessionValues } from '../e2e/fixtures';
 import { backendBench } from './backend';
 import { feedBenchmarks } from './feeds';
 import { postingBenchmarks } from './posting';
@@ -58,7 +57,6 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    backend.stop();
     Object.assign(results, await backendBench());
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     const over: string[] = [];
