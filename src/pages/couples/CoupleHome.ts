@@ -1,5 +1,6 @@
 import { asObject, readInt, readText, type JsonObject } from '../../models/read';
 import { UserInfo } from '../../models/UserInfo';
+import { emptyUser } from '../profile/profileHome';
 
 /** One couple and its shared home; every field may be null. */
 export interface CoupleHome {
@@ -111,34 +112,7 @@ export const CoupleInviteCode = {
   },
 };
 
-/** A partner record made without JSON: every field null. */
+/** A partner record made without JSON: every field null, with lists of its own. */
 export function emptyUserInfo(): UserInfo {
-  return {
-    uid: null,
-    nickname: null,
-    avatar: null,
-    birthday: null,
-    zodiac: null,
-    height: null,
-    weight: null,
-    role: null,
-    age: null,
-    province: null,
-    city: null,
-    district: null,
-    career: null,
-    education: null,
-    school: null,
-    interests: null,
-    sign: null,
-    mbti: null,
-    distance: null,
-    relationship_status: null,
-    cur_city_code: null,
-    photos: [],
-    media: [],
-    anonymous_nickname: null,
-    anonymous_avatar: null,
-    is_president: null,
-  };
+  return { ...emptyUser, photos: [], media: [] };
 }
