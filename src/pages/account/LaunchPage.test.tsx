@@ -1,14 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { MainShellController } from '../../app/MainShellController';
-import { MainPage } from '../../app/MainPage';
 import { routeNames } from '../../config/routeNames';
-import { isCreated, isRegistered, lazyPut, resetNavigator, resetRegistry, setRoutes } from '../../kit';
+import { find, isCreated, isRegistered, lazyPut, resetNavigator, resetRegistry, setRoutes } from '../../kit';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { isLaunchScreenReleased, resetLaunchScreen } from '../../platform/launchScreen';
 import { openMemorySession } from '../../store/testing';
 import { LaunchPage } from './LaunchPage';
 import { LoginController } from './LoginController';
+
+// The launch page knows the main page only by its route: a stand-in page with its own controller shows
+// whether that route was entered.
+class MainShellController {}
+function MainPage() {
+  find(MainShellController);
+  return (
+    <nav>
+      <span>部落</span>
+      <span>信箱</span>
+    </nav>
+  );
+}
 
 const complete = { uid: '7', Authorization: 'token-7', identity: '1', userAvatar: 'https://cdn.test/a.webp' };
 
@@ -17,8 +28,6 @@ beforeEach(() => {
   resetRegistry();
   setRoutes([{ name: routeNames.main, page: () => <MainPage /> }]);
   resetLaunchScreen();
-  // The main shell's start-up services (and their own release of the launch screen) are tested on their own.
-  vi.spyOn(MainShellController.prototype, 'onInit').mockImplementation(() => {});
   lazyPut(MainShellController, () => new MainShellController());
   const quiet = (async () => new Response(JSON.stringify({ code: 500, msg: '' }))) as typeof fetch;
   setApiClient(new ApiClient('https://backend.test', quiet));
