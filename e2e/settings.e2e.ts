@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { accounts } from './accounts';
-import { expect, storeSession, test, topPage, type Backend } from './fixtures';
+import { accounts, smsCode } from './accounts';
+import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
 async function openSettings(page: Page, backend: Backend, uid: number = accounts.single.uid) {
   await backend.control('/ads', { mode: 'nofill' });
@@ -11,6 +11,8 @@ async function openSettings(page: Page, backend: Backend, uid: number = accounts
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('设置');
 }
 
+const likeSwitch = (page: Page) => topPage(page).getByRole('switch', { name: '点赞' });
+
 test.describe('settings', () => {
   test('logging out lands on the landing page, and a cold start stays there', async ({ page, backend }) => {
     await openSettings(page, backend);
@@ -20,5 +22,66 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '家园' })).toHaveCount(0);
+  });
+
+  test('a notification switch shows what the backend holds, and a refusal leaves it', async ({
+    page,
+    backend,
+  }) => {
+    await openSettings(page, backend);
+    await topPage(page).getByRole('button', { name: '通知设置' }).click();
+    await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await likeSwitch(page).click();
+    await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+
+    await page.reload();
+    await page.getByRole('tab', { name: '家园' }).click();
+    await topPage(page).getByRole('button', { name: '更多' }).first().click();
+    await topPage(page).getByRole('button', { name: '通知设置' }).click();
+    await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+
+    await backend.control('/force', {
+      path: '/api/setting/notice/like',
+      status: 200,
+      body: { code: 429, msg: '操作太频繁，请稍后再试', data: null },
+      times: 1,
+    });
+    await likeSwitch(page).click();
+    await expect(toast(page)).toHaveText('操作太频繁，请稍后再试');
+    await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    await likeSwitch(page).click();
+    await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('deleting the account needs the tick, then its number signs in as a new user', async ({
+    page,
+    backend,
+  }) => {
+    await openSettings(page, backend);
+    await topPage(page).getByRole('button', { name: '账号与安全' }).click();
+    await expect(topPage(page).getByText('138****0004')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '注销账号' }).click();
+    await expect(page.getByText('确认注销账号？')).toBeVisible();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(toast(page)).toHaveText('请先阅读注销须知并勾选同意');
+    await page.getByRole('checkbox', { name: '已阅读并同意注销须知' }).check();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
+    // The landing page is the app's only page now: back leaves the app rather than reaching a page of
+    // the deleted account, and coming forward again shows the landing page.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.goForward();
+    await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '家园' })).toHaveCount(0);
+
+    await page.getByRole('checkbox', { name: '同意协议' }).check();
+    await page.getByRole('button', { name: '本机号码登岛' }).click();
+    await topPage(page).getByPlaceholder('请输入手机号码').fill(accounts.single.phone);
+    await page.getByText('获取验证码').click();
+    await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
+    await page.getByRole('button', { name: '登岛' }).click();
+    // A new account starts at the identity check.
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('身份认证');
   });
 });
