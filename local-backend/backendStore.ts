@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Db } from './db/Db';
 import { emptyTables, migrate } from './db/migrate';
+import { lockFolder } from './db/folderLock';
 import { openDb, type ClosableDb } from './db/open';
 import { restoreSnapshot, takeSnapshot, type Snapshot } from './db/snapshot';
 import { seedIfEmpty } from './seeds/index';
@@ -58,12 +59,19 @@ export async function openStore(
   now: () => number,
 ): Promise<OpenStore> {
   const owned = opts.db === undefined;
-  const db =
-    opts.db ??
-    (await openDb({
-      url: opts.databaseUrl,
-      dataDir: opts.dataDir === undefined ? undefined : join(opts.dataDir, 'pg'),
-    }));
+  const lock = opts.dataDir === undefined ? undefined : lockFolder(opts.dataDir);
+  let db: ClosableDb;
+  try {
+    db =
+      opts.db ??
+      (await openDb({
+        url: opts.databaseUrl,
+        dataDir: opts.dataDir === undefined ? undefined : join(opts.dataDir, 'pg'),
+      }));
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   const objectBytes =
     opts.dataDir === undefined || opts.test ? memoryBytes() : folderBytes(join(opts.dataDir, 'objects'));
   try {
@@ -75,6 +83,7 @@ export async function openStore(
     }
   } catch (error) {
     if (owned) await db.close();
+    lock?.release();
     throw error;
   }
   return {
@@ -91,6 +100,7 @@ export async function openStore(
     },
     close: async () => {
       if (owned) await db.close();
+      lock?.release();
     },
   };
 }

@@ -1,0 +1,57 @@
+import { mkdirSync, openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Two backends writing one PGlite folder corrupt it, so a data folder has one owner at a time. The
+// owner's process id is kept in the folder; a lock left by a process that is gone is taken over.
+
+export interface FolderLock {
+  release(): void;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function ownerOf(file: string): number | null {
+  try {
+    const pid = Number(readFileSync(file, 'utf8').trim());
+    return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+export function lockFolder(dir: string): FolderLock {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'backend.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return {
+        release: () => {
+          if (ownerOf(file) === process.pid) rmSync(file, { force: true });
+        },
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = ownerOf(file);
+      if (owner !== null && owner !== process.pid && alive(owner)) {
+        throw new Error(
+          `The data folder ${dir} is in use by another backend (process ${owner}). Stop that one first, ` +
+            `or give this one its own folder: npm start -- --data <folder>`,
+          { cause: error },
+        );
+      }
+      rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`Could not lock the data folder ${dir}`);
+}
