@@ -13,6 +13,7 @@ const seconds = 10;
 const connections = 200;
 const floodClients = 30;
 const floodBytes = 1024 * 1024;
+const floodRounds = 3;
 const phone = '13800000004';
 
 interface Started {
@@ -58,16 +59,31 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
 }
 
 /** Signs the seeded single account in as the app does. */
-async function signIn(base: string): Promise<string> {
+async function signIn(base: string): Promise<{ token: string; uid: number }> {
   await post(`${base}/api/verify`, { phone_number: phone });
   const answer = await post(`${base}/api/login`, {
     phone_number: phone,
     verify_code: '123456',
     device_id: 'bench',
   });
-  const token = (answer.data as { token?: string } | null)?.token;
-  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
-  return token;
+  const { token, uid } = (answer.data ?? {}) as { token?: string; uid?: number };
+  if (!token || !uid) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+  return { token, uid };
+}
+
+/** The moments of the first recommended pages, which the signed-in user may like. */
+async function likeableMoments(base: string, token: string, uid: number): Promise<number[]> {
+  const mids: number[] = [];
+  for (let page = 1; page <= 5; page++) {
+    const answer = await fetch(`${base}/api/park/moments/recommend?uid=${uid}&page=${page}`, {
+      headers: { authorization: token },
+    });
+    const body = (await answer.json()) as { data?: { rec_moments?: { mid: number }[] } };
+    mids.push(...(body.data?.rec_moments ?? []).map((row) => row.mid));
+  }
+  const unique = [...new Set(mids)];
+  if (unique.length === 0) throw new Error('no moments to like');
+  return unique;
 }
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
@@ -112,21 +128,40 @@ async function flood(base: string, token: string, until: Promise<unknown>): Prom
 }
 
 async function measure(label: string, backend: Started): Promise<Record<string, number>> {
-  const token = await signIn(backend.url);
+  const { token, uid } = await signIn(backend.url);
   const headers = { authorization: token };
   const get = { url: `${backend.url}/api/message/unread/count`, headers };
   const reads = await load({ ...get, connections });
+  // Each like goes to the next moment, and every pass over them flips the status, so every request
+  // really changes a like and its counter.
+  const mids = await likeableMoments(backend.url, token, uid);
+  let sent = 0;
   const writes = await load({
-    url: `${backend.url}/api/user/info`,
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ sign: '今天也要好好吃饭' }),
+    url: backend.url,
+    headers,
     connections,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const mid = mids[sent % mids.length];
+          const status = Math.floor(sent / mids.length) % 2 === 0 ? 1 : 0;
+          sent += 1;
+          return { ...req, path: `/api/interact/like/moment?uid=${uid}&mid=${mid}&status=${status}` };
+        },
+      },
+    ],
   });
-  const quiet = await load({ ...get, connections: 10 });
-  const underFlood = load({ ...get, connections: 10 });
-  await Promise.all([underFlood, flood(backend.url, token, underFlood)]);
-  const loaded = await underFlood;
+  // Short quiet and flooded runs in turns, so that a slow spell of the machine falls on both; the
+  // slowdown is the median of the rounds' ratios.
+  const rounds: { quiet: autocannon.Result; loaded: autocannon.Result }[] = [];
+  for (let round = 0; round < floodRounds; round++) {
+    const quiet = await load({ ...get, connections: 10, duration: seconds / 2 });
+    const underFlood = load({ ...get, connections: 10, duration: seconds / 2 });
+    await Promise.all([underFlood, flood(backend.url, token, underFlood)]);
+    rounds.push({ quiet, loaded: await underFlood });
+  }
+  const ratio = (r: (typeof rounds)[number]) => r.loaded.latency.p99 / Math.max(1, r.quiet.latency.p99);
+  const { quiet, loaded } = [...rounds].sort((a, b) => ratio(a) - ratio(b))[Math.floor(floodRounds / 2)]!;
   return {
     [`${label}GetRps`]: Math.round(reads.requests.average),
     [`${label}GetP99Ms`]: reads.latency.p99,
@@ -137,7 +172,11 @@ async function measure(label: string, backend: Started): Promise<Record<string, 
     [`${label}FloodSlowdown`]: Math.round((loaded.latency.p99 / Math.max(1, quiet.latency.p99)) * 100) / 100,
     // Requests not answered within autocannon's 10 s, or answered with an error status.
     [`${label}FailedRequests`]:
-      reads.errors + reads.non2xx + writes.errors + writes.non2xx + loaded.errors + loaded.non2xx,
+      reads.errors +
+      reads.non2xx +
+      writes.errors +
+      writes.non2xx +
+      rounds.reduce((sum, r) => sum + r.loaded.errors + r.loaded.non2xx, 0),
   };
 }
 

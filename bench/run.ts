@@ -35,7 +35,8 @@ function startBackend(): Promise<{ url: string; stop: () => void }> {
   });
 }
 
-async function main(): Promise<void> {
+/** The app's figures, measured in Chromium against a test-mode backend. */
+async function appBench(): Promise<Budgets> {
   const backend = await startBackend();
   try {
     const lighthouse = await lighthouseScores(`${backend.url}/`);
@@ -57,26 +58,40 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    Object.assign(results, await backendBench());
-    writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
-    const over: string[] = [];
-    console.log('measure                    result    budget');
-    for (const [name, value] of Object.entries(results)) {
-      const budget = budgets[name];
-      const missed = budget !== undefined && (isFloor(name) ? value < budget : value > budget);
-      if (missed) over.push(name);
-      const shown = budget === undefined ? '-' : `${isFloor(name) ? '≥' : '≤'} ${budget}`;
-      console.log(
-        `${name.padEnd(26)} ${String(value).padStart(8)} ${shown.padStart(9)}${missed ? '  missed' : ''}`,
-      );
-    }
-    if (over.length) {
-      console.error(`budget missed: ${over.join(', ')}`);
-      process.exitCode = 1;
-    }
+    return results;
   } finally {
     backend.stop();
   }
+}
+
+function report(results: Budgets): void {
+  const over: string[] = [];
+  console.log('measure                    result    budget');
+  for (const [name, value] of Object.entries(results)) {
+    const budget = budgets[name];
+    const missed = budget !== undefined && (isFloor(name) ? value < budget : value > budget);
+    if (missed) over.push(name);
+    const shown = budget === undefined ? '-' : `${isFloor(name) ? '≥' : '≤'} ${budget}`;
+    console.log(
+      `${name.padEnd(26)} ${String(value).padStart(8)} ${shown.padStart(9)}${missed ? '  missed' : ''}`,
+    );
+  }
+  if (over.length) {
+    console.error(`budget missed: ${over.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+// `tsx bench/run.ts backend` measures only the backend, which needs no browser.
+async function main(): Promise<void> {
+  const onlyBackend = process.argv.slice(2).includes('backend');
+  const results: Budgets = onlyBackend ? {} : await appBench();
+  Object.assign(results, await backendBench());
+  writeFileSync(
+    new URL(onlyBackend ? './results-backend.json' : './results.json', import.meta.url),
+    `${JSON.stringify(results, null, 2)}\n`,
+  );
+  report(results);
 }
 
 await main();
