@@ -67,7 +67,7 @@ test.describe('the mailbox', () => {
     await expect(topPage(page).locator('.chat-page')).toBeVisible();
     await push(backend, page, { msg_type: 2 }, '有人评论了你');
     await expect(title(page)).toHaveText('收到的留言');
-    await expect(topPage(page).getByText('评论了你的动态：好喜欢这张照片！').first()).toBeVisible();
+    await expect(topPage(page).getByText('评论了你的动态').first()).toBeVisible();
 
     await topPage(page).locator('.adm-nav-bar-back').click();
     await topPage(page).locator('.adm-nav-bar-back').click();

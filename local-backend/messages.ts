@@ -13,6 +13,7 @@ import {
   type NoticeRow,
 } from './store/notices';
 import { userByUid, type User } from './store/users';
+import { anonymousAvatar, anonymousNickname } from './users';
 
 // Messaging credentials, mute end times and the unread-notice counters.
 
@@ -50,21 +51,27 @@ function pictureOf(req: FastifyRequest, ref: string | null): string | null {
   return publicUrl(req, ref);
 }
 
+/**
+ * A notice as the client's NotificationItem reads it. The notice of an anonymous comment names its
+ * writer as the comment does, by her anonymous identity only; any other notice names her by her own,
+ * and never links it to her anonymous one.
+ */
 function noticeJson(req: FastifyRequest, row: NoticeRow) {
+  const hidden = row.anonymous === 1;
   return {
     inform_id: row.inform_id,
     content: row.content,
     create_time: formatTime(row.create_time),
-    send_uid: row.send_uid,
-    send_nickname: row.send_nickname,
-    send_avatar: pictureOf(req, row.send_avatar),
-    send_role: row.send_role,
+    send_uid: hidden ? 0 : row.send_uid,
+    send_nickname: hidden ? null : row.send_nickname,
+    send_avatar: hidden ? null : pictureOf(req, row.send_avatar),
+    send_role: hidden ? null : row.send_role,
     mid: row.mid,
     cover: pictureOf(req, row.cover),
     text: row.text,
     anonymous: row.anonymous,
-    send_anonymous_nickname: row.send_anonymous_nickname,
-    send_anonymous_avatar: pictureOf(req, row.send_anonymous_avatar),
+    send_anonymous_nickname: hidden ? row.send_anonymous_nickname || anonymousNickname : '',
+    send_anonymous_avatar: hidden ? pictureOf(req, row.send_anonymous_avatar || anonymousAvatar) : '',
   };
 }
 

@@ -16,15 +16,13 @@ import {
   type CommentView,
 } from './store/comments';
 import { momentForViewer, type MomentRow, type PageRequest } from './store/moments';
-import { userInfoJson } from './users';
+import { anonymousAvatar, anonymousNickname, userInfoJson } from './users';
 
 // The moment detail page: the moment itself, its likers, its comments and replies, comment likes.
 
 /** How many replies come with each comment of a page; the client asks for the rest by page. */
 export const firstReplies = 3;
 export const maxCommentLength = 300;
-const anonymousNickname = '匿名用户';
-const anonymousAvatar = 'assets/images/avatar.webp';
 
 const badRequest = () => refuse(400, '参数不正确');
 const noMoment = () => refuse(404, '动态不存在');

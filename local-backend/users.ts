@@ -2,6 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { publicUrl } from './objects';
 import type { User } from './store/users';
 
+/** What an anonymous comment or notice shows for a writer who has not chosen her anonymous identity. */
+export const anonymousNickname = '匿名用户';
+export const anonymousAvatar = 'assets/images/avatar.webp';
+
 /** A user's profile as the client's UserInfo reads it: 26 keys, each of the type the reader expects. */
 export function userInfoJson(req: FastifyRequest, user: User): Record<string, unknown> {
   return {

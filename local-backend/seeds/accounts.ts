@@ -272,7 +272,7 @@ export function completeProfile(
 const noticeTexts: Record<NoticeKind, string> = {
   0: '你发布的动态已通过审核',
   1: '赞了你的动态',
-  2: '评论了你的动态：好喜欢这张照片！',
+  2: '评论了你的动态',
   3: '关注了你',
   4: '你的伴侣更新了情侣小屋',
 };
