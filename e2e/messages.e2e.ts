@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
-// Two islanders, each in her own browser context, chatting through the messaging service.
+// Two islanders, each in her own browser context, befriending and chatting through the messaging service.
 
 const alice = { uid: accounts.single.uid, nickname: '林间小鹿' };
 const bea = { uid: accounts.couple.uid, nickname: '橘子汽水' };
@@ -50,6 +50,54 @@ async function openChatByPush(backend: Backend, phone: Phone, to: number, from: 
 async function sendText(page: Page, text: string) {
   await topPage(page).getByLabel('输入消息').fill(text);
   await topPage(page).getByRole('button', { name: '发送' }).click();
+}
+
+/** From the explore feed, the page of the first author she does not follow; gives her uid and name. */
+async function openExploreAuthor(page: Page): Promise<{ uid: number; name: string }> {
+  await page.getByRole('tab', { name: '公园' }).click();
+  const feed = page.getByTestId('park-tab').locator('.moments-subtab-page[aria-hidden="false"]');
+  const card = feed
+    .getByTestId('moment-card')
+    .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
+    .first();
+  await card.getByTestId('avatar').first().click();
+  const uid = Number(
+    (
+      await topPage(page)
+        .getByText(/^UID: \d+$/)
+        .textContent()
+    )?.replace('UID: ', ''),
+  );
+  const name = await topPage(page)
+    .locator('.profile-header .ui-avatar-name-row > span')
+    .first()
+    .textContent();
+  return { uid, name: name ?? '' };
+}
+
+/** On the other user's page: 打招呼, the greeting as the page fills it, and the request sent. */
+async function askToBeFriends(page: Page) {
+  await topPage(page).locator('.profile-stats').getByRole('button', { name: '打招呼' }).click();
+  await expect(topPage(page).getByText('添加心动好友')).toBeVisible();
+  await expect(topPage(page).getByLabel('填写验证信息')).toHaveValue(`我是: ${alice.nickname}`);
+  await topPage(page).getByRole('button', { name: '向她抛出橄榄枝' }).click();
+}
+
+/** From her own page's contacts, the one pending request accepted under 新的岛友. */
+async function acceptTheRequest(page: Page, from: string) {
+  await page.getByRole('tab', { name: '家园' }).click();
+  await topPage(page).getByRole('button', { name: '联系人' }).click();
+  await topPage(page).getByLabel('1 条好友申请').click();
+  const row = topPage(page).locator('.contacts-request').filter({ hasText: from });
+  await expect(row).toContainText(`我是: ${from}`);
+  await row.getByRole('button', { name: '同意' }).click();
+  await expect(toast(page)).toHaveText('你已添加对方为好友');
+  await expect(topPage(page).getByText('暂无新的岛友')).toBeVisible();
+}
+
+async function moreMenu(page: Page, entry: string) {
+  await topPage(page).getByRole('button', { name: '更多' }).click();
+  await page.getByText(entry, { exact: true }).click();
 }
 
 test.describe('private chat', () => {
@@ -105,5 +153,69 @@ test.describe('private chat', () => {
     const sent = (await backend.requests()).filter((r) => r.path.startsWith('/im/v1/messages'));
     expect(sent).toEqual([]);
     await muted.close();
+  });
+});
+
+test.describe('friends', () => {
+  // Two islanders in two browsers on one busy machine.
+  test.slow();
+
+  test('a request from her page is accepted under 新的岛友 and greets her in the mailbox', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await signedIn(browser, backend, alice.uid);
+    const author = await openExploreAuthor(a.page);
+    const b = await signedIn(browser, backend, author.uid);
+
+    await askToBeFriends(a.page);
+    await expect(toast(a.page)).toHaveText('对方通过后便可开启聊天');
+    await expect(topPage(a.page).getByText('添加心动好友')).toHaveCount(0);
+
+    await acceptTheRequest(b.page, alice.nickname);
+
+    await topPage(a.page).getByRole('button', { name: '返回' }).click();
+    await a.page.getByRole('tab', { name: '信箱' }).click();
+    const row = a.page.getByRole('region', { name: '信箱' }).locator('.conversation-row');
+    await expect(row.filter({ hasText: author.name })).toContainText(
+      '我通过了你的好友验证请求，现在开始聊天吧',
+    );
+
+    await a.close();
+    await b.close();
+  });
+
+  test('once she has been blacklisted, her next friend request is refused', async ({ browser, backend }) => {
+    const a = await signedIn(browser, backend, alice.uid);
+    const author = await openExploreAuthor(a.page);
+    const b = await signedIn(browser, backend, author.uid);
+    await askToBeFriends(a.page);
+    await acceptTheRequest(b.page, alice.nickname);
+
+    // The author opens Alice from her contacts, ends the friendship and blacklists her.
+    await topPage(b.page).locator('.adm-nav-bar-back').click();
+    await topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname }).click();
+    await expect(topPage(b.page).getByText(`UID: ${alice.uid}`)).toBeVisible();
+    await moreMenu(b.page, '删除好友');
+    await expect(toast(b.page)).toHaveText('已删除好友');
+    await moreMenu(b.page, '拉黑好友');
+    await expect(toast(b.page)).toHaveText('已加入黑名单');
+
+    // Alice comes back to the author's page from the greeting in their chat and asks again.
+    await topPage(a.page).getByRole('button', { name: '返回' }).click();
+    await a.page.getByRole('tab', { name: '信箱' }).click();
+    await a.page.getByRole('region', { name: '信箱' }).getByText(author.name).click();
+    await topPage(a.page)
+      .getByTestId('chat-message')
+      .filter({ hasText: '我通过了你的好友验证请求' })
+      .getByTestId('avatar')
+      .click();
+    await expect(topPage(a.page).getByText(`UID: ${author.uid}`)).toBeVisible();
+    await askToBeFriends(a.page);
+    await expect(toast(a.page)).toHaveText('您已被对方拉黑，不允许添加好友');
+    await expect(topPage(a.page).getByText('添加心动好友')).toHaveCount(0);
+
+    await a.close();
+    await b.close();
   });
 });

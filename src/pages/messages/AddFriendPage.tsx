@@ -26,10 +26,13 @@ export const AddFriendPage = observer(function AddFriendPage() {
               {friend.sign ? <span className="add-friend-sign">个性签名: {friend.sign}</span> : null}
             </div>
           </div>
-          <div className="add-friend-label">填写验证信息</div>
+          {/* The library puts aria props on its wrapper, so the field is named by a label of its own. */}
+          <label className="add-friend-label" htmlFor="add-friend-greeting">
+            填写验证信息
+          </label>
           <TextArea
             className="add-friend-greeting"
-            aria-label="验证信息"
+            id="add-friend-greeting"
             autoSize={{ minRows: 1, maxRows: 4 }}
             value={controller.greeting}
             onChange={(text) => controller.setGreeting(text)}

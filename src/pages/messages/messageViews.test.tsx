@@ -17,6 +17,8 @@ import { NoticesBinding } from './NotificationListController';
 import type { ChatKit, FriendApplication } from '../../platform/chatKit/ChatKit';
 import { ContactsPage, NewFriendsPage } from './ContactPages';
 import { ConversationList, CountBadge } from './MailboxTab';
+import { route as addFriendRoute } from './AddFriendPage';
+import { UserInfo } from '../../models/UserInfo';
 import { chatMessage, conversationWith, fakeChatKit } from './testing';
 
 vi.mock('../../platform/chatKit', async (original) => ({
@@ -133,6 +135,34 @@ describe('contacts', () => {
   it('says so when no request is pending', () => {
     render(<NewFriendsPage kit={listKit({})} />);
     expect(screen.getByText('暂无新的岛友')).toBeTruthy();
+  });
+});
+
+describe('the add-friend page', () => {
+  function showAddFriend(friend: Record<string, unknown>) {
+    setRoutes([{ name: '/message/add_friend', ...addFriendRoute }]);
+    render(<NavigatorView />);
+    act(() =>
+      goToRoute('/message/add_friend', true, {
+        friendInfo: UserInfo.fromJson(friend),
+        userNickname: '阿青',
+      }),
+    );
+  }
+
+  it('names the greeting field by its label and fills it with her own nickname', async () => {
+    showAddFriend({ uid: 42, nickname: '小林', avatar: '', sign: '晚风很甜' });
+    const field = await screen.findByLabelText('填写验证信息');
+    expect(field.tagName).toBe('TEXTAREA');
+    expect((field as HTMLTextAreaElement).value).toBe('我是: 阿青');
+    expect(screen.getByText('ID: 42')).toBeTruthy();
+    expect(screen.getByText('个性签名: 晚风很甜')).toBeTruthy();
+  });
+
+  it('shows no signature line without a signature', async () => {
+    showAddFriend({ uid: 42, nickname: '小林', avatar: '', sign: '' });
+    await screen.findByText('ID: 42');
+    expect(screen.queryByText(/个性签名/)).toBeNull();
   });
 });
 
