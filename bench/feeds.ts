@@ -21,6 +21,8 @@ async function signedInContext(browser: Browser, url: string, uid: number): Prom
     deviceScaleFactor: 2,
     hasTouch: true,
   });
+  // tsx keeps function names with a `__name` helper, which the functions handed to the page call.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) {
       if (key === 'Authorization' || key === 'userSig') localStorage.setItem(`cap_sec_${key}`, btoa(value));

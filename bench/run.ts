@@ -1,6 +1,6 @@
 // Performance budgets measured in Chromium on the built app against the local backend: what a phone
-// fetches and when it sees the first pages (bench/client.ts), and Lighthouse's mobile audit of the
-// landing page (bench/lighthouse.ts). Prints a table, writes bench/results.json, and fails when a budget
+// fetches and when it sees the first pages (bench/client.ts) and Lighthouse's mobile audit of the
+// landing page (bench/lighthouse.ts), the feeds and posting, and the backend under load. Prints a table, writes bench/results.json, and fails when a budget
 // is missed. A budget is a ceiling, except for the Lighthouse scores, which are floors.
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -35,26 +35,31 @@ function startBackend(): Promise<{ url: string; stop: () => void }> {
   });
 }
 
+type Group = 'start' | 'feeds' | 'posting' | 'backend';
+const groups: readonly Group[] = ['start', 'feeds', 'posting', 'backend'];
+
 /** The app's figures, measured in Chromium against a test-mode backend. */
-async function appBench(): Promise<Budgets> {
+async function appBench(chosen: readonly Group[]): Promise<Budgets> {
   const backend = await startBackend();
   try {
-    const lighthouse = await lighthouseScores(`${backend.url}/`);
-    for (const shortfall of lighthouse.shortfalls) console.log(`Lighthouse: ${shortfall} falls short`);
-    const results: Budgets = {
-      ...(await measureClient(backend.url)),
-      lighthousePerformance: lighthouse.performance,
-      lighthouseAccessibility: lighthouse.accessibility,
-      lighthouseBestPractices: lighthouse.bestPractices,
-      lighthouseSeo: lighthouse.seo,
-    };
+    const results: Budgets = {};
+    if (chosen.includes('start')) {
+      const lighthouse = await lighthouseScores(`${backend.url}/`);
+      for (const shortfall of lighthouse.shortfalls) console.log(`Lighthouse: ${shortfall} falls short`);
+      Object.assign(results, await measureClient(backend.url), {
+        lighthousePerformance: lighthouse.performance,
+        lighthouseAccessibility: lighthouse.accessibility,
+        lighthouseBestPractices: lighthouse.bestPractices,
+        lighthouseSeo: lighthouse.seo,
+      });
+    }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run'],
     });
     try {
-      Object.assign(results, await feedBenchmarks(browser, backend.url));
-      Object.assign(results, await postingBenchmarks(browser, backend.url));
+      if (chosen.includes('feeds')) Object.assign(results, await feedBenchmarks(browser, backend.url));
+      if (chosen.includes('posting')) Object.assign(results, await postingBenchmarks(browser, backend.url));
     } finally {
       await browser.close();
     }
@@ -82,15 +87,17 @@ function report(results: Budgets): void {
   }
 }
 
-// `tsx bench/run.ts backend` measures only the backend, which needs no browser.
+// `tsx bench/run.ts feeds backend` measures only those groups; with none named, all of them.
 async function main(): Promise<void> {
-  const onlyBackend = process.argv.slice(2).includes('backend');
-  const results: Budgets = onlyBackend ? {} : await appBench();
-  Object.assign(results, await backendBench());
-  writeFileSync(
-    new URL(onlyBackend ? './results-backend.json' : './results.json', import.meta.url),
-    `${JSON.stringify(results, null, 2)}\n`,
-  );
+  const named = process.argv.slice(2);
+  const unknown = named.filter((name) => !groups.includes(name as Group));
+  if (unknown.length)
+    throw new Error(`unknown benchmark group ${unknown.join(', ')}; the groups: ${groups.join(', ')}`);
+  const chosen = named.length ? (named as Group[]) : groups;
+  const results: Budgets = chosen.some((g) => g !== 'backend') ? await appBench(chosen) : {};
+  if (chosen.includes('backend')) Object.assign(results, await backendBench());
+  const file = named.length ? `./results-${chosen.join('-')}.json` : './results.json';
+  writeFileSync(new URL(file, import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
   report(results);
 }
 

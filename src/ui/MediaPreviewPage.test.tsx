@@ -35,9 +35,13 @@ afterEach(() => {
   clearToasts();
 });
 
-function open(args: Parameters<typeof openImageViewer>[0]) {
+async function open(args: Parameters<typeof openImageViewer>[0]) {
   render(<NavigatorView />);
-  act(() => openImageViewer(args));
+  // The viewer comes in its own chunk: the page opens once it has loaded.
+  await act(async () => {
+    openImageViewer(args);
+    await import('./MediaPreviewPage');
+  });
 }
 
 function swipe(dx: number) {
@@ -49,8 +53,8 @@ function swipe(dx: number) {
 }
 
 describe('the media viewer', () => {
-  it('opens nine items at index 4 as 5/9 and swipes to 6/9 without closing', () => {
-    open({ items: pictures(9), covers: pictures(9), initialIndex: 4 });
+  it('opens nine items at index 4 as 5/9 and swipes to 6/9 without closing', async () => {
+    await open({ items: pictures(9), covers: pictures(9), initialIndex: 4 });
     expect(screen.getByTestId('page-counter').textContent).toBe('5/9');
     swipe(-200);
     expect(screen.getByTestId('page-counter').textContent).toBe('6/9');
@@ -59,22 +63,22 @@ describe('the media viewer', () => {
     expect(navigator.entries).toHaveLength(2);
   });
 
-  it('stays on the first or last item when swiped past it', () => {
-    open({ items: pictures(2), initialIndex: 1 });
+  it('stays on the first or last item when swiped past it', async () => {
+    await open({ items: pictures(2), initialIndex: 1 });
     swipe(-200);
     expect(screen.getByTestId('page-counter').textContent).toBe('2/2');
   });
 
-  it('shows one item without a pager or a counter, and closes on a tap', () => {
-    open({ items: pictures(1) });
+  it('shows one item without a pager or a counter, and closes on a tap', async () => {
+    await open({ items: pictures(1) });
     expect(screen.queryByTestId('media-pager')).toBeNull();
     expect(screen.queryByTestId('page-counter')).toBeNull();
     fireEvent.click(screen.getByTestId('media-viewer'));
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it('zooms a picture from fitting the screen up to three times covering it', () => {
-    open({ items: pictures(1) });
+  it('zooms a picture from fitting the screen up to three times covering it', async () => {
+    await open({ items: pictures(1) });
     expect(zoomProps.at(-1)).toEqual({ minScale: 1, maxScale: 3 });
     const img = document.querySelector('.ui-net-image img') as HTMLImageElement;
     Object.defineProperty(img, 'naturalWidth', { value: 1000 });
@@ -84,23 +88,26 @@ describe('the media viewer', () => {
     expect(zoomProps.at(-1)!.maxScale).toBeCloseTo((3 * 1.688) / 0.39, 5);
   });
 
-  it('plays a video item (by its address path, whatever its case and query) with its cover', () => {
-    open({ items: ['https://cdn.example.com/m/CLIP.MP4?sign=1', pictures(1)[0]!], covers: pictures(2) });
+  it('plays a video item (by its address path, whatever its case and query) with its cover', async () => {
+    await open({
+      items: ['https://cdn.example.com/m/CLIP.MP4?sign=1', pictures(1)[0]!],
+      covers: pictures(2),
+    });
     expect(screen.getByTestId('video-player')).toBeTruthy();
     expect(screen.getByTestId('video-cover').querySelector('img')!.getAttribute('src')).toBe(pictures(1)[0]);
   });
 
-  it('shows picked files: a picture from its file, a video in the player', () => {
+  it('shows picked files: a picture from its file, a video in the player', async () => {
     const picture = fixture('picture_landscape.png', 'image/png');
     const clip = fixture('clip_landscape.mp4', 'video/mp4');
-    open({ itemFiles: [clip, picture], coverFiles: [picture, picture], initialIndex: 0 });
+    await open({ itemFiles: [clip, picture], coverFiles: [picture, picture], initialIndex: 0 });
     expect(screen.getByTestId('video-player')).toBeTruthy();
     swipe(-200);
     expect(document.querySelector('.ui-viewer-local-picture')).not.toBeNull();
   });
 
   it('toasts "无效的资源类型" for an item of no known kind and still shows the others', async () => {
-    open({ items: [42 as unknown as string, pictures(1)[0]!] });
+    await open({ items: [42 as unknown as string, pictures(1)[0]!] });
     expect(screen.getByTestId('invalid-item')).toBeTruthy();
     expect(await screen.findByText('无效的资源类型')).toBeTruthy();
     expect(screen.getByTestId('page-counter').textContent).toBe('1/2');
@@ -117,7 +124,7 @@ describe('covers', () => {
     expect(chooseCovers(args, 2)).toEqual(covers);
   });
 
-  it('gives no cover past the end of a shorter list', () => {
+  it('gives no cover past the end of a shorter list', async () => {
     expect(coverAt(['a'], 0)).toBe('a');
     expect(coverAt(['a'], 1)).toBeNull();
   });

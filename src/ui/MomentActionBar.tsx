@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { GlyphIcon } from './GlyphIcon';
 import { faComment, faHeart as faHeartRegular } from '@fortawesome/free-regular-svg-icons';
 import { faHeart as faHeartSolid } from '@fortawesome/free-solid-svg-icons';
 import { assetUrl, packagedPictures } from './assets';
@@ -37,7 +37,7 @@ export function MomentActionBar(props: MomentActionBarProps): ReactElement {
         draggable={false}
       />
     ) : (
-      <FontAwesomeIcon
+      <GlyphIcon
         icon={liked ? faHeartSolid : faHeartRegular}
         style={{ fontSize: 20, color: liked ? 'var(--app-like, #F44336)' : grey500 }}
       />
@@ -71,7 +71,7 @@ export function MomentActionBar(props: MomentActionBarProps): ReactElement {
           aria-label="评论"
           onClick={tap(props.onComment)}
         >
-          <FontAwesomeIcon icon={faComment} style={{ fontSize: 20, color: grey500 }} />
+          <GlyphIcon icon={faComment} style={{ fontSize: 20, color: grey500 }} />
         </button>
         <span style={{ width: 4 }} />
         {props.commentNum > 0 && <span data-testid="comment-count">{props.commentNum}</span>}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { navigator, NavigatorView, resetNavigator, setHome } from '../kit';
 import { isVideoEntry, MomentMediaGrid } from './MomentMediaGrid';
 
@@ -58,12 +58,12 @@ describe('MomentMediaGrid', () => {
     expect(isVideoEntry([image], entry === undefined ? [] : [entry], 0)).toBe(video);
   });
 
-  it('opens the viewer at the tapped cell, with the media as items', () => {
+  it('opens the viewer at the tapped cell, with the media as items', async () => {
     const images = pictures(4);
     render(<MomentMediaGrid images={images} media={images} width={0} height={0} />);
     render(<NavigatorView />);
     act(() => fireEvent.click(screen.getAllByTestId('media-cell')[2]!));
-    expect(navigator.entries).toHaveLength(2);
-    expect(screen.getByTestId('page-counter').textContent).toBe('3/4');
+    await waitFor(() => expect(navigator.entries).toHaveLength(2));
+    expect((await screen.findByTestId('page-counter')).textContent).toBe('3/4');
   });
 });

@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { fileExtensionOf } from './fileExtensionOf';
 import { liveIcon } from './liveIcon';
 import { gridInset, gridRadius, gridSpacing, mediaGridLayout } from './mediaGridLayout';
-import { openImageViewer } from './openImageViewer';
+import { openImageViewer, preloadImageViewer } from './openImageViewer';
 import { networkCoverImage } from './ResilientNetworkImage';
 import { useScreenMetrics } from './screen';
 
@@ -35,6 +35,7 @@ function Marker({ offset }: { offset: number }): ReactElement {
 /** One picture at its own aspect, or a square grid of 2 to 9; a tap opens the viewer at that item. */
 export function MomentMediaGrid({ images, media, width, height }: MomentMediaGridProps): ReactElement | null {
   const screen = useScreenMetrics();
+  useEffect(preloadImageViewer, []);
   const layout = mediaGridLayout(images.length, width, height, screen.width, screen.pixelRatio);
   const open = (index: number) => (event: React.MouseEvent) => {
     event.stopPropagation();

@@ -26,7 +26,7 @@ export { showConfirmDialog, dialogActionButton, type ConfirmDialogOptions } from
 export { RefreshController, type RefreshState, type LoadState } from './RefreshController';
 export { ScrollController } from './ScrollController';
 export { RefreshListPage, type RefreshListPageProps } from './RefreshListPage';
-export { openImageViewer } from './openImageViewer';
+export { openImageViewer, preloadImageViewer } from './openImageViewer';
 export { type MediaViewerArgs } from './MediaPreviewPage';
 export { isVideoUrl, isVideoFile, videoExtensions, type MediaSource } from './mediaKinds';
 export { VideoPlayerView, type VideoPlayerViewProps } from './VideoPlayerView';

@@ -1,23 +1,11 @@
 import { routeNames } from '../../config/routeNames';
-import { lazyRoute, put, type RouteDefinition } from '../../kit';
-import { MineBinding, MineTabController } from './MineTabController';
-import { MinePage } from './MinePage';
+import { lazyRoute, type RouteDefinition } from '../../kit';
 
-/** The profile routes, in the app's route order. The mine page ships with the main page's tab. */
+/** The profile routes, in the app's route order. Inside the main page, the mine page comes with its chunk. */
 export const profileRoutes: RouteDefinition[] = [
-  {
-    name: routeNames.mine,
-    page: () => {
-      put(MineTabController, () => new MineTabController());
-      return <MinePage />;
-    },
-    binding: MineBinding,
-  },
+  lazyRoute(routeNames.mine, () => import('./mineRoute')),
   lazyRoute(routeNames.user, () => import('./UserProfilePage')),
   lazyRoute(routeNames.userForm, () => import('./EditProfilePage')),
   lazyRoute(routeNames.following, () => import('./FollowingPage')),
   lazyRoute(routeNames.fans, () => import('./FansPage')),
 ];
-
-/** The main page's fourth tab, "家园". */
-export const mineTabPage = <MinePage />;

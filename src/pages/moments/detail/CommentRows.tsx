@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { GlyphIcon } from '../../../ui/GlyphIcon';
 import { faHeart as faHeartRegular } from '@fortawesome/free-regular-svg-icons';
 import { faHeart as faHeartSolid } from '@fortawesome/free-solid-svg-icons';
 import { RightOutline } from 'antd-mobile-icons';
@@ -120,7 +120,7 @@ function LikeButton(props: { item: CommentItem; onTap: () => void }): ReactEleme
           props.onTap();
         }}
       >
-        <FontAwesomeIcon
+        <GlyphIcon
           icon={liked ? faHeartSolid : faHeartRegular}
           style={{ fontSize: 16, color: liked ? 'var(--app-like, #F44336)' : '#9E9E9E' }}
         />

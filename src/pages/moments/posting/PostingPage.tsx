@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Checkbox, ProgressCircle, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { GlyphIcon } from '../../../ui/GlyphIcon';
 import { faPaperPlane } from '@fortawesome/free-solid-svg-icons';
 import { find, useBackGuard, type RouteContent } from '../../../kit';
 import { reportUncaught } from '../../../kit/failures';
@@ -159,7 +159,7 @@ export const PostingPage = observer(function PostingPage() {
           <IconTextButton
             icon={
               <span role="img" aria-label="发布">
-                <FontAwesomeIcon icon={faPaperPlane} />
+                <GlyphIcon icon={faPaperPlane} />
               </span>
             }
             onTap={() => void controller.publishMoment().catch(reportUncaught)}
