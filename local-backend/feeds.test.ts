@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MomentItem } from '../src/models/MomentItem';
 import { UserInfo } from '../src/models/UserInfo';
+import { fileExtensionOf } from '../src/ui/fileExtensionOf';
+import { isVideoUrl } from '../src/ui/mediaKinds';
 import { seededUpdateNotice } from './seeds/moments';
 import { call, testServer, tokenFor } from './testing';
 
@@ -26,8 +28,8 @@ async function get(uid: number, path: string, query: Record<string, string | num
 
 type Moment = Record<string, unknown> & { mid: number; uid: number; liked: number; like_num: number };
 
-async function page(uid: number, path: string, p = 1): Promise<Moment[]> {
-  const { body } = await get(uid, path, { page: p, page_size: 20 });
+async function page(uid: number, path: string, p = 1, size = 20): Promise<Moment[]> {
+  const { body } = await get(uid, path, { page: p, page_size: size });
   expect(body.code).toBe(200);
   return body.data.rec_moments as Moment[];
 }
@@ -94,6 +96,57 @@ describe('the feeds', () => {
       headers: { authorization: token, host },
     });
     expect(body.code).toBe(403);
+  });
+});
+
+describe('the seeded video moments', () => {
+  /** The indexes of a moment's items that the app shows as videos. */
+  const videoItems = (m: Moment) =>
+    (m.media as string[]).flatMap((entry, i) =>
+      fileExtensionOf(entry) !== fileExtensionOf((m.images as string[])[i]!) ? [i] : [],
+    );
+
+  it('carry the clip in "media", its cover at the same place in "images", and open with "video_cover"', async () => {
+    const all: Moment[] = [];
+    for (let p = 1; ; p += 1) {
+      const moments = await page(single, '/park/moments/recommend', p, 50);
+      if (moments.length === 0) break;
+      all.push(...moments);
+    }
+    const videos = all.filter((m) => videoItems(m).length > 0);
+    expect(videos.length).toBeGreaterThanOrEqual(10);
+    // One on the first page, the rest through the whole feed.
+    expect(all.indexOf(videos[0]!)).toBeLessThan(20);
+    expect(all.indexOf(videos[videos.length - 1]!)).toBeGreaterThan(all.length - 60);
+    for (const moment of videos) {
+      const images = moment.images as string[];
+      const media = moment.media as string[];
+      for (const i of videoItems(moment)) {
+        expect(isVideoUrl(media[i]!)).toBe(true);
+        const [, folder, owner] = /^http:\/\/localhost:8080\/video\/(moment)\/(\d+)\/[^/]+\.mp4$/.exec(
+          media[i]!,
+        )!;
+        expect(images[i]).toMatch(new RegExp(`^http://localhost:8080/image/${folder}/${owner}/[^/]+\\.jpg$`));
+      }
+      media.forEach((entry, i) => videoItems(moment).includes(i) || expect(entry).toBe(images[i]));
+      expect(moment.video_cover).toBe(videoItems(moment)[0] === 0 ? images[0] : null);
+      expect(MomentItem.fromJson(moment)).toMatchObject({ images, media });
+    }
+    expect(videos.some((m) => m.video_cover === null)).toBe(true);
+    expect(videos.some((m) => m.video_cover !== null)).toBe(true);
+
+    const served = async (address: string) => {
+      const url = new URL(address);
+      return app.inject({ url: url.pathname, headers: { host: url.host } });
+    };
+    const [first] = videos;
+    const clip = await served((first!.media as string[])[videoItems(first!)[0]!]!);
+    expect([clip.statusCode, clip.headers['content-type']]).toEqual([200, 'video/mp4']);
+    expect(clip.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(clip.rawPayload.length).toBeLessThanOrEqual(150 * 1024);
+    const cover = await served((first!.images as string[])[videoItems(first!)[0]!]!);
+    expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect([...cover.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
 

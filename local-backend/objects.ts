@@ -64,6 +64,30 @@ function etagOf(body: Buffer): string {
   return tag;
 }
 
+export type ByteRange = { start: number; end: number } | 'unsatisfiable';
+
+/**
+ * The one byte range a Range header asks of a body of `size` bytes (end inclusive), 'unsatisfiable'
+ * when it lies past the end, or undefined when the whole body is to be sent: no header, a header
+ * this server does not read (several ranges, another unit, bad syntax), which the standard lets a
+ * server ignore.
+ */
+export function byteRangeOf(header: string | undefined, size: number): ByteRange | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const [first, last] = [match[1]!, match[2]!];
+  if (first === '') {
+    // A suffix: the last N bytes.
+    const length = Number(last);
+    if (length === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
+}
+
 /**
  * Answers GET and HEAD of stored objects. Returns false when the path names no object, so the caller
  * can try other files. A failing CDN (test control) answers 404 on the CDN host only.
@@ -94,6 +118,21 @@ export async function serveObject(req: FastifyRequest, reply: FastifyReply, path
     void reply.code(304).send();
     return true;
   }
-  void reply.type(object.contentType).send(object.body);
+  // Ranges let a browser seek in a video; without them it will not.
+  void reply.header('accept-ranges', 'bytes');
+  const size = object.body.length;
+  const ifRange = req.headers['if-range'];
+  const range = ifRange === undefined || ifRange === etag ? byteRangeOf(req.headers.range, size) : undefined;
+  if (range === 'unsatisfiable') {
+    void reply.code(416).header('content-range', `bytes */${size}`).type('text/plain; charset=utf-8').send();
+  } else if (range) {
+    void reply
+      .code(206)
+      .type(object.contentType)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .send(object.body.subarray(range.start, range.end + 1));
+  } else {
+    void reply.type(object.contentType).send(object.body);
+  }
   return true;
 }

@@ -1,11 +1,13 @@
 import { insertFollows } from '../store/follows';
 import { addUpdateNotice, insertLikes, insertMoments, type NewMoment } from '../store/moments';
-import { putGeneratedObject } from '../store/objects';
+import { seedClips } from '../seedClips';
+import { putGeneratedObject, putSeedFileObject } from '../store/objects';
+import { contentTypeOf } from '../uploads';
 import type { SeedContext } from './index';
 
-// Several hundred moments by the seeded islanders, with our own drawn pictures, a few follows and
-// likes, and the same-city update notice. Everything follows from fixed numbers, so each seed is the
-// same.
+// Several hundred moments by the seeded islanders, with our own drawn pictures and a few videos, a
+// few follows and likes, and the same-city update notice. Everything follows from fixed numbers, so
+// each seed is the same.
 
 export const seededMomentCount = 520;
 /** The ordinary islanders of the account seed. */
@@ -60,27 +62,71 @@ const anonymousNames = ['夜行的猫', '无名的风', '海边的贝壳', '云�
 
 const pictureCounts = [0, 1, 1, 2, 3, 4, 6, 9];
 
+/** Every 43rd moment, from the fifth on, carries a video: twelve spread through the feeds. */
+function isVideoMoment(i: number): boolean {
+  return i % 43 === 4;
+}
+
+/** Where a video moment's clip stands among its items, in turn: alone, first of three, second of two. */
+const videoShapes = [
+  { items: 1, at: 0 },
+  { items: 3, at: 0 },
+  { items: 2, at: 1 },
+] as const;
+
+/**
+ * A moment's pictures and media, stored as a posted one would be: each picture a generated scene; a
+ * video item's picture its cover (the clip's first frame) in the author's picture folder and its
+ * media the clip in her video folder.
+ */
+async function seedItems(
+  db: SeedContext['db'],
+  uid: number,
+  i: number,
+  now: number,
+): Promise<{ images: string[]; media: string[] }> {
+  const video = isVideoMoment(i) ? videoShapes[Math.floor(i / 43) % videoShapes.length]! : undefined;
+  const count = video?.items ?? pictureCounts[pick(i, 7, pictureCounts.length)]!;
+  const images: string[] = [];
+  const media: string[] = [];
+  for (let p = 0; p < count; p += 1) {
+    if (p === video?.at) {
+      const clip = seedClips[Math.floor(i / 43) % seedClips.length]!;
+      const cover = `image/moment/${uid}/seed_${i}_${p}.jpg`;
+      const film = `video/moment/${uid}/seed_${i}_${p}.mp4`;
+      await putSeedFileObject(db, cover, clip.cover, contentTypeOf('jpg'), now);
+      await putSeedFileObject(db, film, clip.video, contentTypeOf('mp4'), now);
+      images.push(cover);
+      media.push(film);
+      continue;
+    }
+    const key = `image/moment/${uid}/seed_${i}_${p}.png`;
+    await putGeneratedObject(db, key, 'scene', `moment-${pick(i * 9 + p, 11, scenePool)}`, now);
+    images.push(key);
+    media.push(key);
+  }
+  return { images, media };
+}
+
 export async function seedMoments({ db, now }: SeedContext): Promise<void> {
   // The ordinary islanders write them all: the accounts the journeys sign in with start with none.
   const authors = Array.from({ length: ordinaryCount }, (_, i) => firstOrdinary + i);
   const moments: NewMoment[] = [];
   for (let i = 0; i < seededMomentCount; i += 1) {
     const uid = authors[pick(i, 5, authors.length)]!;
-    const count = pictureCounts[pick(i, 7, pictureCounts.length)]!;
-    const images: string[] = [];
-    for (let p = 0; p < count; p += 1) {
-      const key = `image/moment/${uid}/seed_${i}_${p}.png`;
-      await putGeneratedObject(db, key, 'scene', `moment-${pick(i * 9 + p, 11, scenePool)}`, now);
-      images.push(key);
-    }
+    const { images, media } = await seedItems(db, uid, i, now);
+    // As posted: a moment that opens with a video has that item's picture as its cover, and no
+    // size (the editor sends none).
+    const opensWithVideo = media[0] !== undefined && media[0] !== images[0];
+    const single = images.length === 1 && !opensWithVideo;
     moments.push({
       uid,
       text: textOf(i),
       images,
-      media: images,
-      videoCover: null,
-      width: count === 1 ? 480 : null,
-      height: count === 1 ? 360 : null,
+      media,
+      videoCover: opensWithVideo ? images[0]! : null,
+      width: single ? 480 : null,
+      height: single ? 360 : null,
       createdAt: now - (i * 97 + pick(i, 13, 60)) * minute,
       // Every eighth is a tree-hole whisper.
       anonymous: i % 8 === 3 ? 1 : 0,

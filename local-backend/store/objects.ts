@@ -1,9 +1,11 @@
 import type { Db } from '../db/Db';
 import { generatedPicture } from '../images';
+import { seedFile } from '../seedClips';
 import type { ObjectBytes } from './objectBytes';
 
-// Stored objects: their metadata in the store, their bytes beside it. Seeded pictures keep no bytes:
-// they are drawn from their generator ("avatar:<seed>" or "scene:<seed>") when first read.
+// Stored objects: their metadata in the store, their bytes beside it. Seeded objects keep no bytes:
+// pictures are drawn from their generator ("avatar:<seed>" or "scene:<seed>") when first read, and
+// the clips of video moments and their covers are committed files ("file:<name>").
 
 export interface StoredObject {
   contentType: string;
@@ -23,6 +25,21 @@ export async function putGeneratedObject(
     `INSERT INTO objects (key, content_type, generator, created_at) VALUES ($1, 'image/png', $2, $3)
      ON CONFLICT (key) DO UPDATE SET content_type = 'image/png', generator = $2, size = NULL`,
     [key, `${kind}:${seed}`, now],
+  );
+}
+
+/** A seeded object whose bytes are the committed seed file of that name (seedClips.ts). */
+export async function putSeedFileObject(
+  db: Db,
+  key: string,
+  fileName: string,
+  contentType: string,
+  now: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO objects (key, content_type, generator, created_at) VALUES ($1, $2, $3, $4)
+     ON CONFLICT (key) DO UPDATE SET content_type = $2, generator = $3, size = NULL`,
+    [key, contentType, `file:${fileName}`, now],
   );
 }
 
@@ -55,6 +72,10 @@ export async function readObject(db: Db, bytes: ObjectBytes, key: string): Promi
   if (!row) return undefined;
   if (row.generator) {
     const [kind, ...seed] = row.generator.split(':');
+    if (kind === 'file') {
+      const body = await seedFile(seed.join(':'));
+      return body && { contentType: row.content_type, body };
+    }
     return {
       contentType: row.content_type,
       body: generatedPicture(kind === 'scene' ? 'scene' : 'avatar', seed.join(':')),
