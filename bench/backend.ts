@@ -13,7 +13,7 @@ const seconds = 10;
 const connections = 200;
 const floodClients = 30;
 const floodBytes = 1024 * 1024;
-const floodRounds = 3;
+const floodRounds = 5;
 const phone = '13800000004';
 
 interface Started {
