@@ -61,6 +61,29 @@ export const measureInDom: ThreeLineFitFactory = (box) => {
 /** Lets tests (which have no layout engine) and benchmarks swap the measurement. */
 export const ThreeLineFitContext = createContext<ThreeLineFitFactory>(measureInDom);
 
+// Layouts already worked out, by measurement, box width and text: a moment listed twice, or scrolled
+// back into view, is not measured again. Bounded, oldest first out.
+const layoutCache = new WeakMap<ThreeLineFitFactory, Map<string, TextLayout>>();
+const layoutCacheSize = 500;
+
+function cachedLayout(factory: ThreeLineFitFactory, box: HTMLElement, text: string): TextLayout {
+  let cache = layoutCache.get(factory);
+  if (!cache) {
+    cache = new Map();
+    layoutCache.set(factory, cache);
+  }
+  const key = `${box.clientWidth}\n${text}`;
+  const known = cache.get(key);
+  if (known) return known;
+  const fits = factory(box);
+  // No width yet: shown whole, and measured when the box is laid out.
+  if (!fits) return { kind: 'whole', text };
+  const layout = layoutThreeLines(text, fits);
+  cache.set(key, layout);
+  if (cache.size > layoutCacheSize) cache.delete(cache.keys().next().value as string);
+  return layout;
+}
+
 export interface ExpandableTextProps {
   text: string;
   selectable: boolean;
@@ -77,17 +100,21 @@ export function ExpandableText({ text, selectable, onTap }: ExpandableTextProps)
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<TextLayout>({ kind: 'whole', text: clean });
   const [width, setWidth] = useState(0);
+  // The width the layout was worked out at; the observer's first report is usually the same.
+  const measuredWidth = useRef(-1);
 
   useLayoutEffect(() => {
     if (selectable || !box.current) return;
-    const fits = factory(box.current);
-    setLayout(fits ? layoutThreeLines(clean, fits) : { kind: 'whole', text: clean });
+    measuredWidth.current = box.current.clientWidth;
+    setLayout(cachedLayout(factory, box.current, clean));
   }, [clean, selectable, factory, width]);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (selectable || !element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth !== measuredWidth.current) setWidth(element.clientWidth);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [selectable]);
