@@ -75,7 +75,9 @@ async function scrollUntil(
   loaded: () => number,
   moments: number,
 ): Promise<{ long: number; dropped: number }> {
-  const box = exploreScroll(page);
+  // Found once: a locator is looked up again in the page on every step, work a user's scroll does not
+  // make that would land in the very tasks counted.
+  const box = await exploreScroll(page).elementHandle();
   await page.evaluate(() => {
     const w = window as unknown as {
       benchLong: number;
@@ -106,6 +108,7 @@ async function scrollUntil(
   }
   // The last page is in: let its cards lay out before counting.
   await page.waitForTimeout(500);
+  await box.dispose();
   return page.evaluate(() => {
     const w = window as unknown as {
       benchLong: number;

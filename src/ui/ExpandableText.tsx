@@ -22,9 +22,7 @@ export type ThreeLineFitFactory = (box: HTMLElement) => ThreeLineFit | null;
 
 // Measures in a hidden copy of the box: same width and font, no line limit; a text fits when it is no
 // taller than three lines.
-export const measureInDom: ThreeLineFitFactory = (box) => {
-  const width = box.clientWidth;
-  if (width <= 0) return null;
+function probeIn(box: HTMLElement, width: number): ThreeLineFit {
   const style = getComputedStyle(box);
   const probe = document.createElement('div');
   Object.assign(probe.style, {
@@ -48,14 +46,28 @@ export const measureInDom: ThreeLineFitFactory = (box) => {
   const bold = document.createElement('span');
   bold.style.fontWeight = '700';
   bold.textContent = detailsLabel;
-  const fits: ThreeLineFit = (text, withDetails) => {
+  // The probe is only needed while the layout is worked out, which happens synchronously.
+  queueMicrotask(() => probe.remove());
+  return (text, withDetails) => {
     probe.textContent = withDetails ? text + ellipsis : text;
     if (withDetails) probe.appendChild(bold);
     return probe.getBoundingClientRect().height <= lineHeight * 3 + 0.5;
   };
-  // The probe is only needed while the layout is worked out, which happens synchronously.
-  queueMicrotask(() => probe.remove());
-  return fits;
+}
+
+// While the box shows the whole text, clamped to three lines, it answers for that text itself: nothing
+// clamped away means it fits. Only a longer text needs the copy, so most cards lay out nothing extra.
+export const measureInDom: ThreeLineFitFactory = (box) => {
+  const width = box.clientWidth;
+  if (width <= 0) return null;
+  const shown = box.textContent;
+  const shownFits = box.scrollHeight <= box.clientHeight;
+  let probe: ThreeLineFit | null = null;
+  return (text, withDetails) => {
+    if (!withDetails && text === shown) return shownFits;
+    probe ??= probeIn(box, width);
+    return probe(text, withDetails);
+  };
 };
 
 /** Lets tests (which have no layout engine) and benchmarks swap the measurement. */
