@@ -75,15 +75,23 @@ async function scrollUntil(
   loaded: () => number,
   moments: number,
 ): Promise<{ long: number; dropped: number }> {
-  const box = exploreScroll(page);
+  // Found once: a locator is looked up again in the page on every step, work a user's scroll does not
+  // make that would land in the very tasks counted.
+  const box = await exploreScroll(page).elementHandle();
   await page.evaluate(() => {
-    const w = window as unknown as { benchLong: number; benchDropped: number; benchFrames: boolean };
+    const w = window as unknown as {
+      benchLong: number;
+      benchDropped: number;
+      benchFrames: boolean;
+      benchLongTasks: PerformanceObserver;
+    };
     w.benchLong = 0;
     w.benchDropped = 0;
     w.benchFrames = true;
-    new PerformanceObserver((list) => {
+    w.benchLongTasks = new PerformanceObserver((list) => {
       w.benchLong += list.getEntries().filter((e) => e.duration > 50).length;
-    }).observe({ type: 'longtask' });
+    });
+    w.benchLongTasks.observe({ type: 'longtask' });
     let last = performance.now();
     const frame = (t: number) => {
       w.benchDropped += Math.max(0, Math.round((t - last) / (1000 / 60)) - 1);
@@ -100,8 +108,18 @@ async function scrollUntil(
   }
   // The last page is in: let its cards lay out before counting.
   await page.waitForTimeout(500);
+  await box.dispose();
   return page.evaluate(() => {
-    const w = window as unknown as { benchLong: number; benchDropped: number; benchFrames: boolean };
+    const w = window as unknown as {
+      benchLong: number;
+      benchDropped: number;
+      benchFrames: boolean;
+      benchLongTasks: PerformanceObserver;
+    };
+    // Each stretch counts its own: the observer would otherwise count the next stretch's tasks again
+    // beside that stretch's own observer, and the garbage collection between them as well.
+    w.benchLong += w.benchLongTasks.takeRecords().filter((e) => e.duration > 50).length;
+    w.benchLongTasks.disconnect();
     w.benchFrames = false;
     return { long: w.benchLong, dropped: w.benchDropped };
   });

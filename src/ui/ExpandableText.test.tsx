@@ -7,11 +7,11 @@ import { graphemes } from './textCut';
 const byLength: ThreeLineFitFactory = () => (text, withDetails) =>
   graphemes(text).length + (withDetails ? 6 : 0) <= 30;
 
-function renderText(text: string, selectable = false) {
+function renderText(text: string, selectable = false, factory = byLength) {
   const onTap = vi.fn();
   const onCard = vi.fn();
   const view = render(
-    <ThreeLineFitContext.Provider value={byLength}>
+    <ThreeLineFitContext.Provider value={factory}>
       <div onClick={onCard}>
         <ExpandableText text={text} selectable={selectable} onTap={onTap} />
       </div>
@@ -53,5 +53,16 @@ describe('ExpandableText', () => {
   it('shows U+FFFD in place of a lone surrogate', () => {
     const { container } = renderText('坏\uD83D字');
     expect(container.textContent).toBe('坏\uFFFD字');
+  });
+
+  it('measures a text once however often it comes into view, and each text by itself', () => {
+    const factory = vi.fn(byLength);
+    const long = '字'.repeat(40);
+    for (const text of [long, long, '字'.repeat(41), long]) {
+      const { container, unmount } = renderText(text, false, factory);
+      expect(container.textContent).toBe(`${'字'.repeat(24)}... 详情`);
+      unmount();
+    }
+    expect(factory).toHaveBeenCalledTimes(2);
   });
 });

@@ -22,9 +22,7 @@ export type ThreeLineFitFactory = (box: HTMLElement) => ThreeLineFit | null;
 
 // Measures in a hidden copy of the box: same width and font, no line limit; a text fits when it is no
 // taller than three lines.
-export const measureInDom: ThreeLineFitFactory = (box) => {
-  const width = box.clientWidth;
-  if (width <= 0) return null;
+function probeIn(box: HTMLElement, width: number): ThreeLineFit {
   const style = getComputedStyle(box);
   const probe = document.createElement('div');
   Object.assign(probe.style, {
@@ -48,18 +46,55 @@ export const measureInDom: ThreeLineFitFactory = (box) => {
   const bold = document.createElement('span');
   bold.style.fontWeight = '700';
   bold.textContent = detailsLabel;
-  const fits: ThreeLineFit = (text, withDetails) => {
+  // The probe is only needed while the layout is worked out, which happens synchronously.
+  queueMicrotask(() => probe.remove());
+  return (text, withDetails) => {
     probe.textContent = withDetails ? text + ellipsis : text;
     if (withDetails) probe.appendChild(bold);
     return probe.getBoundingClientRect().height <= lineHeight * 3 + 0.5;
   };
-  // The probe is only needed while the layout is worked out, which happens synchronously.
-  queueMicrotask(() => probe.remove());
-  return fits;
+}
+
+// While the box shows the whole text, clamped to three lines, it answers for that text itself: nothing
+// clamped away means it fits. Only a longer text needs the copy, so most cards lay out nothing extra.
+export const measureInDom: ThreeLineFitFactory = (box) => {
+  const width = box.clientWidth;
+  if (width <= 0) return null;
+  const shown = box.textContent;
+  const shownFits = box.scrollHeight <= box.clientHeight;
+  let probe: ThreeLineFit | null = null;
+  return (text, withDetails) => {
+    if (!withDetails && text === shown) return shownFits;
+    probe ??= probeIn(box, width);
+    return probe(text, withDetails);
+  };
 };
 
 /** Lets tests (which have no layout engine) and benchmarks swap the measurement. */
 export const ThreeLineFitContext = createContext<ThreeLineFitFactory>(measureInDom);
+
+// Layouts already worked out, by measurement, box width and text: a moment listed twice, or scrolled
+// back into view, is not measured again. Bounded, oldest first out.
+const layoutCache = new WeakMap<ThreeLineFitFactory, Map<string, TextLayout>>();
+const layoutCacheSize = 500;
+
+function cachedLayout(factory: ThreeLineFitFactory, box: HTMLElement, text: string): TextLayout {
+  let cache = layoutCache.get(factory);
+  if (!cache) {
+    cache = new Map();
+    layoutCache.set(factory, cache);
+  }
+  const key = `${box.clientWidth}\n${text}`;
+  const known = cache.get(key);
+  if (known) return known;
+  const fits = factory(box);
+  // No width yet: shown whole, and measured when the box is laid out.
+  if (!fits) return { kind: 'whole', text };
+  const layout = layoutThreeLines(text, fits);
+  cache.set(key, layout);
+  if (cache.size > layoutCacheSize) cache.delete(cache.keys().next().value as string);
+  return layout;
+}
 
 export interface ExpandableTextProps {
   text: string;
@@ -77,17 +112,21 @@ export function ExpandableText({ text, selectable, onTap }: ExpandableTextProps)
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<TextLayout>({ kind: 'whole', text: clean });
   const [width, setWidth] = useState(0);
+  // The width the layout was worked out at; the observer's first report is usually the same.
+  const measuredWidth = useRef(-1);
 
   useLayoutEffect(() => {
     if (selectable || !box.current) return;
-    const fits = factory(box.current);
-    setLayout(fits ? layoutThreeLines(clean, fits) : { kind: 'whole', text: clean });
+    measuredWidth.current = box.current.clientWidth;
+    setLayout(cachedLayout(factory, box.current, clean));
   }, [clean, selectable, factory, width]);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (selectable || !element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth !== measuredWidth.current) setWidth(element.clientWidth);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [selectable]);

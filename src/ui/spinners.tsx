@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { colourCss, type Colour } from './colour';
 import './spinners.css';
@@ -40,11 +39,27 @@ export function ActivitySpinner({
   );
 }
 
-/** The circular progress indicator in the primary colour. */
+const circumference = 2 * Math.PI * 15;
+
+/**
+ * The circular progress indicator in the primary colour: a turning arc that grows and shrinks. It is
+ * animated by the stylesheet alone, so a screen with many pictures loading runs no script per frame.
+ */
 export function CircularProgress({ size = 32 }: { size?: number }): ReactElement {
   return (
     <span role="progressbar" aria-label="加载中" style={{ display: 'inline-flex' }}>
-      <SpinLoading color="var(--app-primary, #445A24)" style={{ '--size': `${size}px` }} />
+      <svg className="ui-circular-progress" width={size} height={size} viewBox="0 0 32 32">
+        <circle
+          className="ui-circular-progress-arc"
+          cx="16"
+          cy="16"
+          r="15"
+          fill="none"
+          strokeWidth="2"
+          strokeLinecap="square"
+          strokeDasharray={circumference}
+        />
+      </svg>
     </span>
   );
 }

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { MomentCard } from '../../ui/MomentCard';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { useScreenMetrics } from '../../ui/screen';
-import type { MomentListController } from './MomentListController';
+import type { MomentEntry, MomentListController } from './MomentListController';
 import './moments.css';
 
 /** Which card actions a list offers besides like, comment, open and author. */
@@ -37,15 +37,17 @@ const ObservedMomentCard = observer(MomentCard);
 
 const FeedRow = observer(function FeedRow({
   controller,
+  entry,
   index,
   actions,
 }: {
   controller: MomentListController;
+  entry: MomentEntry;
   index: number;
   actions: FeedCardActions;
-}): ReactElement | null {
-  const entry = controller.entries[index];
-  if (!entry) return null;
+}): ReactElement {
+  // The row gets its entry rather than reading the list: a page appended or a like elsewhere leaves
+  // the rows on screen alone.
   const { moment } = entry;
   const open = () => controller.openMomentDetail(controller, index);
   return (
@@ -84,23 +86,34 @@ const FeedRows = observer(function FeedRows({
 }): ReactElement | null {
   const screen = useScreenMetrics();
   const scrollParent = controller.scrollController?.element;
-  // Reading every key makes a reload (same length, other moments) rebuild the rows.
-  const keys = controller.entries.map((entry) => entry.key);
+  // A fresh copy whenever the list changes (a page, a reload, a removal), so the list sees new data;
+  // the entries themselves keep their identity, and their rows do not render again.
+  const entries = controller.entries.slice();
+  const top = screen.height / 2;
+  const bottom = farLayout ? screen.height * 2 : screen.height / 2;
+  const viewportIncrease = useMemo(() => ({ top, bottom }), [top, bottom]);
+  const itemContent = useCallback(
+    (index: number, entry: MomentEntry) => (
+      <FeedRow controller={controller} entry={entry} index={index} actions={actions} />
+    ),
+    [controller, actions],
+  );
   if (!scrollParent) return null;
   return (
     <Virtuoso
       customScrollParent={scrollParent}
-      totalCount={keys.length}
-      computeItemKey={(index) => keys[index] ?? index}
-      increaseViewportBy={{
-        top: screen.height / 2,
-        bottom: farLayout ? screen.height * 2 : screen.height / 2,
-      }}
+      data={entries}
+      computeItemKey={itemKey}
+      increaseViewportBy={viewportIncrease}
       defaultItemHeight={320}
-      itemContent={(index) => <FeedRow controller={controller} index={index} actions={actions} />}
+      itemContent={itemContent}
     />
   );
 });
+
+function itemKey(_index: number, entry: MomentEntry): number {
+  return entry.key;
+}
 
 /**
  * A list of moments on the one moment-list machine: a progress indicator until the first load ends,

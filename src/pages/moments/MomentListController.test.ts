@@ -1,3 +1,4 @@
+import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import { openMemorySession } from '../../store/testing';
@@ -284,6 +285,22 @@ describe('the list-controller interface', () => {
     expect(feed.likedStates).toEqual([0, 1]);
     expect(feed.followedStates).toEqual([0, 1]);
     expect(feed.moments).toHaveLength(2);
+  });
+
+  it('lets a card see in-place changes of a listed moment, also of one put in its place', async () => {
+    backend.pages[follow] = [[1, 2]];
+    const feed = await loaded(new FollowFeedController());
+    feed.replaceMomentAt(1, { ...feed.moments[1]!, like_num: 5 });
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      seen.push(feed.moments.map((m) => `${m.liked}/${m.like_num}/${m.followed}/${m.comment_num}`).join(' '));
+    });
+    // What the detail page does on the list's own record.
+    runInAction(() => (feed.moments[0]!.comment_num = 9));
+    runInAction(() => (feed.moments[1]!.followed = 1));
+    feed.toggleLikeAt(1);
+    stop();
+    expect(seen).toEqual(['0/0/0/0 0/5/0/0', '0/0/0/9 0/5/0/0', '0/0/0/9 0/5/1/0', '0/0/0/9 1/6/1/0']);
   });
 
   it('only asks for the refresh when the list is not laid out', async () => {

@@ -1,4 +1,13 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  isObservable,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+  type AnnotationsMap,
+} from 'mobx';
 import { errorText, goToRoute } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { dedupeByKey } from '../../models/dedupeByKey';
@@ -70,6 +79,23 @@ function requiredFlag(moment: MomentItem, key: 'liked' | 'followed'): number {
   return value;
 }
 
+/** What changes on a listed moment after it loaded: the list, the detail page and the card's heart. */
+const changingFields = new Set<keyof MomentItem>(['liked', 'like_num', 'followed', 'comment_num']);
+
+/**
+ * A listed moment that its card observes. Only the fields that change in place are observable: a long
+ * feed holds hundreds of moments, and tracking every field and array of each one costs more memory
+ * than the moments themselves.
+ */
+function observedMoment(moment: MomentItem): MomentItem {
+  if (isObservable(moment)) return moment;
+  const plain: AnnotationsMap<MomentItem, never> = {};
+  for (const key of Object.keys(moment) as (keyof MomentItem)[]) {
+    if (!changingFields.has(key)) plain[key] = false;
+  }
+  return observable(moment, plain, { deep: false });
+}
+
 function storedUid(): string {
   return getUid() ?? '0';
 }
@@ -109,7 +135,7 @@ export class MomentListController implements ListController {
     this.uid = storedUid();
     makeObservable<MomentListController, 'setEntries' | 'appendEntries'>(this, {
       loading: observable,
-      entries: observable,
+      entries: observableShallow,
       refreshController: observableRef,
       scrollController: observableRef,
       setEntries: action,
@@ -238,7 +264,7 @@ export class MomentListController implements ListController {
   replaceMomentAt(index: number, moment: MomentItem): void {
     const entry = this.entries[index];
     if (!entry) return;
-    entry.moment = moment;
+    entry.moment = observedMoment(moment);
     entry.confirmedLiked = moment.liked ?? 0;
     entry.confirmedFollowed = moment.followed ?? 0;
   }
@@ -328,12 +354,18 @@ export class MomentListController implements ListController {
 
   /** New entries for a page; fails, before anything is shown, when a moment lacks its states. */
   private entriesOf(moments: MomentItem[]): MomentEntry[] {
-    return moments.map((moment) => ({
-      key: this.nextKey++,
+    const checked = moments.map((moment) => ({
       moment,
       confirmedLiked: requiredFlag(moment, 'liked'),
       confirmedFollowed: this.options.tracksFollow === false ? 0 : requiredFlag(moment, 'followed'),
     }));
+    return checked.map((entry) =>
+      observable(
+        { ...entry, key: this.nextKey++, moment: observedMoment(entry.moment) },
+        { key: false, moment: observableRef },
+        { deep: false },
+      ),
+    );
   }
 
   private setEntries(entries: MomentEntry[]): void {
