@@ -176,7 +176,7 @@ test.describe('her own page', () => {
     const loadsBefore = await profileLoads();
     await pullDown(page, mine);
     await expect.poll(profileLoads).toBeGreaterThan(loadsBefore);
-    await expect(mine.locator('.ui-refresh-slot-text, .adm-spin-loading')).toHaveCount(0);
+    await expect(mine.locator('.ui-refresh-slot-text, .ui-circular-progress')).toHaveCount(0);
     await expect(mine.getByRole('tab', { name: '我的动态' })).toHaveAttribute('aria-selected', 'true');
     const posted = mine.locator('.profile-moments').getByTestId('moment-card');
     await expect(posted.first()).toBeVisible();

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { colourCss, type Colour } from './colour';
 import './spinners.css';
@@ -40,11 +39,16 @@ export function ActivitySpinner({
   );
 }
 
-/** The circular progress indicator in the primary colour. */
+/**
+ * The circular progress indicator in the primary colour: an arc that grows, shrinks and turns. Drawn
+ * with CSS alone, so the first page's loading look needs no animation library.
+ */
 export function CircularProgress({ size = 32 }: { size?: number }): ReactElement {
   return (
     <span role="progressbar" aria-label="加载中" style={{ display: 'inline-flex' }}>
-      <SpinLoading color="var(--app-primary, #445A24)" style={{ '--size': `${size}px` }} />
+      <svg className="ui-circular-progress" width={size} height={size} viewBox="0 0 32 32">
+        <circle cx="16" cy="16" r="12" fill="none" stroke="var(--app-primary, #445A24)" strokeWidth="3" />
+      </svg>
     </span>
   );
 }
