@@ -145,19 +145,22 @@ describe('onInit', () => {
     const failure = reported.mock.calls[0]?.[0] as Error;
     expect(failure.message).toBe('检查登录IM失败: the backend gave no messaging credentials');
     expect(toasts()).toEqual(['IM 不可用']);
-    expect(sentPaths).toEqual(['/user/blacklist/app', '/version_update', '/message/im']);
+    await waitFor(() => expect(sentPaths).toContain('/version_update'));
+    expect(sentPaths.slice(0, 1)).toEqual(['/user/blacklist/app']);
+    expect([...sentPaths].sort()).toEqual(['/message/im', '/user/blacklist/app', '/version_update']);
   });
 
-  it('starts the messaging login only once the launch screen is gone, and not after a close', async () => {
+  it('starts the messaging login and the version check only once the launch screen is gone, and not after a close', async () => {
     const shown = openMain({ source: 'cold start' });
     shown.onInit();
-    await waitFor(() => expect(sentPaths).toContain('/version_update'));
+    await waitFor(() => expect(sentPaths).toContain('/user/blacklist/app'));
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(sentPaths).not.toContain('/message/im');
+    expect(sentPaths).toEqual(['/user/blacklist/app']);
 
     act(() => releaseLaunchScreen());
 
     await waitFor(() => expect(chatKit.login).toHaveBeenCalledWith('7', 'sig-7'));
+    await waitFor(() => expect(sentPaths).toContain('/version_update'));
 
     resetLaunchScreen();
     sentPaths = [];
@@ -165,7 +168,7 @@ describe('onInit', () => {
     closed.onInit();
     closed.onClose();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(sentPaths).not.toContain('/message/im');
+    expect(sentPaths).toEqual(['/user/blacklist/app']);
   });
 });
 

@@ -12,11 +12,9 @@ import { releaseLaunchScreen, whenLaunchScreenReleased } from '../platform/launc
 import { appVersionName } from '../platform/shell';
 import { splashAdFacility, type SplashAdFacility, type Subscription } from '../platform/splashAd';
 import { getUid, getUserAvatar, getUserNickname, saveUnBanTime } from '../store/SessionStore';
-import { fetchChatCredentials, initChatKit } from '../pages/messages/chatLogin';
 import { config } from '../config/config';
 import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
 import { appPalette } from '../config/theme';
-import { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } from './versionCheck';
 
 /** Starts the signed-in user's background services when the main page comes up. */
 export class MainShellController {
@@ -39,15 +37,17 @@ export class MainShellController {
   }
 
   onInit(): void {
-    // The messaging layer is not needed to paint the main page: it is fetched, and the login run, once
-    // the launch screen is gone and the browser has a moment, so it does not compete with the first feed.
+    // The messaging layer and the update offer are not needed to paint the main page: they are fetched,
+    // and run, once the launch screen is gone and the browser has a moment, so they do not compete with
+    // the first feed.
     whenLaunchScreenReleased(() =>
       whenIdle(() => {
-        if (!this.closed) this.imLogin().catch(reportUncaught);
+        if (this.closed) return;
+        this.imLogin().catch(reportUncaught);
+        this.checkAppVersion().catch(reportUncaught);
       }),
     );
     this.loadBanTime().catch(reportUncaught);
-    this.checkAppVersion().catch(reportUncaught);
     if (this.source !== 'login' && this.uid !== config.adFreeUid) {
       void this.registerSplashAdCallbacks();
       void SplashAdService.instance().initAdsAndShowSplash();
@@ -95,6 +95,7 @@ export class MainShellController {
       ]);
       // A failed credentials fetch must not leave the modules' load unhandled.
       messaging.catch(() => {});
+      const { fetchChatCredentials, initChatKit } = await import('../pages/messages/chatLogin');
       const credentials = await fetchChatCredentials(this.uid);
       if (credentials === null) throw new Error('the backend gave no messaging credentials');
       const [{ chatKit }, { syncImSelfProfile }, { PushService, registerPushService }] = await messaging;
@@ -117,6 +118,7 @@ export class MainShellController {
   }
 
   async checkAppVersion(): Promise<void> {
+    const { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } = await import('./versionCheck');
     const version = await appVersionName(config.appVersion);
     const offer = await fetchVersionUpdate(version);
     if (offer === null) return;
