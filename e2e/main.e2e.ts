@@ -86,9 +86,12 @@ test.describe('the main page', () => {
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
     await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
+    // The check runs once the main page is shown; an offer would open soon after its answer.
+    await expect
+      .poll(async () => (await backend.requests()).some((r) => r.path === '/api/version_update'))
+      .toBe(true);
     await page.waitForTimeout(800);
     await expect(page.locator('.adm-dialog')).toHaveCount(0);
-    expect((await backend.requests()).some((r) => r.path === '/api/version_update')).toBe(true);
   });
 
   test('the 信箱 badge shows the unread count in full, none at 0', async ({ page, backend }) => {

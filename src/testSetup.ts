@@ -2,10 +2,12 @@ import nodeConsole from 'node:console';
 import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { loadToasts } from './kit/toast';
+import { loadDeferredIcons } from './ui/deferredIcons';
+import { loadOverlayViews } from './ui/deferredOverlays';
 
-// In the app the toast view loads while the browser is idle; tests have it at hand from the start.
+// In the app the toast, dialog and sheet views and some icons load later; tests have them from the start.
 beforeAll(async () => {
-  await loadToasts();
+  await Promise.all([loadToasts(), loadOverlayViews(), loadDeferredIcons()]);
 });
 
 afterEach(() => {

@@ -11,10 +11,11 @@ import {
   NavigatorView,
   OverlayHost,
   overlays,
-  preloadToasts,
+  loadToasts,
   put,
   setHome,
   setRoutes,
+  whenIdle,
 } from '../kit';
 import { setSignedOutPage } from '../net/logout';
 import { buildLoginLanding } from '../pages/account/LoginLandingPage';
@@ -22,6 +23,8 @@ import { LaunchPage } from '../pages/account/LaunchPage';
 import { exitApp, onHardwareBack } from '../platform/shell';
 import { PushBanner } from '../platform/push';
 import { SplashAdView } from '../platform/SplashAdView';
+import { whenLaunchScreenReleased } from '../platform/launchScreen';
+import { loadOverlayViews } from '../ui/deferredOverlays';
 import { appRoutes } from './appRoutes';
 import { InitialBinding } from './InitialBinding';
 import { AppThemeController, brandColour, cssColour, themeCssVariables } from '../config/theme';
@@ -50,9 +53,22 @@ export function hardwareBack(): void {
   else closeCurrentPage();
 }
 
+/**
+ * Toasts, dialogs and sheets load while the browser is idle once the first page is shown, so they do not
+ * compete with it and the first one opens at once.
+ */
+function preloadOverlays(): void {
+  whenLaunchScreenReleased(() =>
+    whenIdle(() => {
+      loadToasts().catch(() => {});
+      loadOverlayViews().catch(() => {});
+    }),
+  );
+}
+
 export const AppRoot = observer(function AppRoot() {
   const theme = find(AppThemeController).theme;
-  useEffect(() => preloadToasts(), []);
+  useEffect(() => preloadOverlays(), []);
   useEffect(() => {
     document.title = appTitle;
     const root = document.documentElement;

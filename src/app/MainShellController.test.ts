@@ -5,7 +5,7 @@ import { showToast } from '../kit/toast';
 import { ApiClient, setApiClient } from '../net/ApiClient';
 import { chatKit } from '../platform/chatKit';
 import { DeviceInfoService } from '../platform/DeviceInfoService';
-import { isLaunchScreenReleased, resetLaunchScreen } from '../platform/launchScreen';
+import { isLaunchScreenReleased, releaseLaunchScreen, resetLaunchScreen } from '../platform/launchScreen';
 import { pushFacility } from '../platform/push';
 import type { SplashAdEvents, SplashAdFacility } from '../platform/splashAd';
 import { ensureNotMuted, getUnBanTime } from '../store/SessionStore';
@@ -65,8 +65,13 @@ let ads: ReturnType<typeof fakeAds>;
 /** Opens "/main" with the arguments and creates its controller there, as its binding would. */
 function openMain(args: Record<string, unknown> = {}): MainShellController {
   goToRoute('/main', true, args);
-  return new MainShellController(ads.facility);
+  const controller = new MainShellController(ads.facility);
+  opened.push(controller);
+  return controller;
 }
+
+// Closed after each test, so a login a test's start-up left waiting cannot run in the next test.
+const opened: MainShellController[] = [];
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([message]) => message);
 const logged = () => log.mock.calls.map(([line]) => String(line));
@@ -103,6 +108,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const controller of opened.splice(0)) controller.onClose();
   act(() => resetNavigator());
   vi.unstubAllGlobals();
 });
@@ -139,7 +145,30 @@ describe('onInit', () => {
     const failure = reported.mock.calls[0]?.[0] as Error;
     expect(failure.message).toBe('检查登录IM失败: the backend gave no messaging credentials');
     expect(toasts()).toEqual(['IM 不可用']);
-    expect(sentPaths).toEqual(['/message/im', '/user/blacklist/app', '/version_update']);
+    await waitFor(() => expect(sentPaths).toContain('/version_update'));
+    expect(sentPaths.slice(0, 1)).toEqual(['/user/blacklist/app']);
+    expect([...sentPaths].sort()).toEqual(['/message/im', '/user/blacklist/app', '/version_update']);
+  });
+
+  it('starts the messaging login and the version check only once the launch screen is gone, and not after a close', async () => {
+    const shown = openMain({ source: 'cold start' });
+    shown.onInit();
+    await waitFor(() => expect(sentPaths).toContain('/user/blacklist/app'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sentPaths).toEqual(['/user/blacklist/app']);
+
+    act(() => releaseLaunchScreen());
+
+    await waitFor(() => expect(chatKit.login).toHaveBeenCalledWith('7', 'sig-7'));
+    await waitFor(() => expect(sentPaths).toContain('/version_update'));
+
+    resetLaunchScreen();
+    sentPaths = [];
+    const closed = openMain({ source: 'cold start' });
+    closed.onInit();
+    closed.onClose();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sentPaths).toEqual(['/user/blacklist/app']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRouteArgs, devLog, errorText, findOrNull, lazyPut, reportUncaught } from '../kit';
+import { currentRouteArgs, devLog, errorText, findOrNull, lazyPut, reportUncaught, whenIdle } from '../kit';
 import { CoupleVillageController } from '../pages/couples/CoupleVillageController';
 import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
 import type { ScrollsTopAndRefreshes } from '../pages/moments/MomentListController';
@@ -7,19 +7,14 @@ import { ParkTabController } from '../pages/moments/ParkTabPage';
 import { SameCityController } from '../pages/moments/SameCityController';
 import { TribeTabController } from '../pages/moments/TribeTabPage';
 import { fetchUnbanTime } from '../pages/messages/api';
-import { syncImSelfProfile } from '../pages/profile/syncImSelfProfile';
-import { chatKit } from '../platform/chatKit';
 import { DeviceInfoService } from '../platform/DeviceInfoService';
-import { releaseLaunchScreen } from '../platform/launchScreen';
+import { releaseLaunchScreen, whenLaunchScreenReleased } from '../platform/launchScreen';
 import { appVersionName } from '../platform/shell';
 import { splashAdFacility, type SplashAdFacility, type Subscription } from '../platform/splashAd';
 import { getUid, getUserAvatar, getUserNickname, saveUnBanTime } from '../store/SessionStore';
-import { fetchChatCredentials, initChatKit } from '../pages/messages/chatLogin';
 import { config } from '../config/config';
-import { PushService, registerPushService } from './PushService';
 import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
 import { appPalette } from '../config/theme';
-import { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } from './versionCheck';
 
 /** Starts the signed-in user's background services when the main page comes up. */
 export class MainShellController {
@@ -42,9 +37,17 @@ export class MainShellController {
   }
 
   onInit(): void {
-    this.imLogin().catch(reportUncaught);
+    // The messaging layer and the update offer are not needed to paint the main page: they are fetched,
+    // and run, once the launch screen is gone and the browser has a moment, so they do not compete with
+    // the first feed.
+    whenLaunchScreenReleased(() =>
+      whenIdle(() => {
+        if (this.closed) return;
+        this.imLogin().catch(reportUncaught);
+        this.checkAppVersion().catch(reportUncaught);
+      }),
+    );
     this.loadBanTime().catch(reportUncaught);
-    this.checkAppVersion().catch(reportUncaught);
     if (this.source !== 'login' && this.uid !== config.adFreeUid) {
       void this.registerSplashAdCallbacks();
       void SplashAdService.instance().initAdsAndShowSplash();
@@ -85,8 +88,17 @@ export class MainShellController {
 
   async imLogin(): Promise<void> {
     try {
+      const messaging = Promise.all([
+        import('../platform/chatKit'),
+        import('../pages/profile/syncImSelfProfile'),
+        import('./PushService'),
+      ]);
+      // A failed credentials fetch must not leave the modules' load unhandled.
+      messaging.catch(() => {});
+      const { fetchChatCredentials, initChatKit } = await import('../pages/messages/chatLogin');
       const credentials = await fetchChatCredentials(this.uid);
       if (credentials === null) throw new Error('the backend gave no messaging credentials');
+      const [{ chatKit }, { syncImSelfProfile }, { PushService, registerPushService }] = await messaging;
       const appId = credentials.im_app_id;
       await initChatKit(chatKit, this.uid, credentials.user_sig, appId);
       if (credentials.push_app_key === null) console.warn('no push key: push stays off');
@@ -106,6 +118,7 @@ export class MainShellController {
   }
 
   async checkAppVersion(): Promise<void> {
+    const { fetchVersionUpdate, showUpdateDialog, defaultUpdateText } = await import('./versionCheck');
     const version = await appVersionName(config.appVersion);
     const offer = await fetchVersionUpdate(version);
     if (offer === null) return;

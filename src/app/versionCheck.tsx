@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { showOverlay } from '../kit';
@@ -6,6 +5,7 @@ import { apiClient } from '../net/ApiClient';
 import { callEndpoint } from '../net/endpoint';
 import { asObject, readRequiredText, readText } from '../models/read';
 import { cssColour } from '../config/theme';
+import { Dialog } from '../ui/deferredOverlays';
 
 export const defaultUpdateText = '本次更新包含性能优化和问题修复';
 

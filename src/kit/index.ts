@@ -1,7 +1,7 @@
 export * from './registry';
 export * from './navigator';
 export * from './overlays';
-export { showToast, clearToasts, loadToasts, preloadToasts } from './toast';
+export { showToast, clearToasts, loadToasts } from './toast';
 export { whenIdle } from './idle';
 export {
   NavigatorView,

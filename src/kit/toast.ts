@@ -1,5 +1,4 @@
 import type { ToastShowProps } from 'antd-mobile/es/components/toast';
-import { whenIdle } from './idle';
 
 // Toasts queue: several flows show two in a row (a status toast, then the endpoint's own), and the
 // component library would replace the first with the second before anyone could read it.
@@ -18,7 +17,7 @@ let showing = false;
 let current: string | null = null;
 
 // The toast view and its animation library are not needed to paint the first page: they load while the
-// browser is idle after start, or with the first toast, which then shows as soon as they are in.
+// browser is idle once the app is shown, or with the first toast, which then shows as soon as they are in.
 let library: ToastLibrary | null = null;
 let loading: Promise<ToastLibrary> | null = null;
 
@@ -32,11 +31,6 @@ export function loadToasts(): Promise<ToastLibrary> {
     },
   );
   return loading;
-}
-
-/** Loads the toast view once the browser is idle. */
-export function preloadToasts(): void {
-  whenIdle(() => void loadToasts().catch(() => {}));
 }
 
 function showNext(): void {

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { PictureWrongOutline } from 'antd-mobile-icons';
+import { PictureWrongOutline } from './deferredIcons';
 import { objectStoreFallbackUrl } from './objectStoreFallback';
 import { ActivitySpinner, CircularProgress } from './spinners';
 import { grey500 } from './colour';

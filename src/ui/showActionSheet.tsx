@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Popup, SafeArea } from 'antd-mobile';
+import { SafeArea } from 'antd-mobile';
 import { showOverlay, type OverlayHandle } from '../kit';
+import { Popup } from './deferredOverlays';
 import './ActionSheet.css';
 
 export interface ActionSheetItem {

@@ -1,6 +1,6 @@
-import { Dialog } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
 import { showOverlay, type OverlayHandle } from '../kit';
+import { Dialog } from './deferredOverlays';
 import './controls.css';
 
 /** A flat dialog button: no fill, the label in the primary colour and bold. */

@@ -39,26 +39,15 @@ export function ActivitySpinner({
   );
 }
 
-const circumference = 2 * Math.PI * 15;
-
 /**
- * The circular progress indicator in the primary colour: a turning arc that grows and shrinks. It is
- * animated by the stylesheet alone, so a screen with many pictures loading runs no script per frame.
+ * The circular progress indicator in the primary colour: an arc that grows, shrinks and turns. Drawn
+ * with CSS alone, so the first page's loading look needs no animation library.
  */
 export function CircularProgress({ size = 32 }: { size?: number }): ReactElement {
   return (
     <span role="progressbar" aria-label="加载中" style={{ display: 'inline-flex' }}>
       <svg className="ui-circular-progress" width={size} height={size} viewBox="0 0 32 32">
-        <circle
-          className="ui-circular-progress-arc"
-          cx="16"
-          cy="16"
-          r="15"
-          fill="none"
-          strokeWidth="2"
-          strokeLinecap="square"
-          strokeDasharray={circumference}
-        />
+        <circle cx="16" cy="16" r="12" fill="none" stroke="var(--app-primary, #445A24)" strokeWidth="3" />
       </svg>
     </span>
   );

@@ -1,5 +1,4 @@
 import { errorText } from '../../kit/failures';
-import { chatKit } from '../../platform/chatKit';
 import type { ChatKit } from '../../platform/chatKit/ChatKit';
 import { apiClient, signedInElsewhere } from '../../net/ApiClient';
 import { callEndpoint } from '../../net/endpoint';
@@ -48,12 +47,7 @@ export function chatThemeFrom(palette: AppPalette) {
 }
 
 /** Starts the chat kit in the app's colours and logs in. The kit's own answers are not acted on. */
-export async function initChatKit(
-  kit: ChatKit = chatKit,
-  uid: string,
-  userSig: string,
-  appId: number,
-): Promise<void> {
+export async function initChatKit(kit: ChatKit, uid: string, userSig: string, appId: number): Promise<void> {
   try {
     // The messaging service tells at once when another device signs in, before any backend call would.
     await kit.init({ onKickedOffline: () => void signedInElsewhere() }, appId);

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { EditSOutline } from 'antd-mobile-icons';
+import { EditSOutline } from '../../ui/deferredIcons';
 import { find, goToRoute, lazyPut, put } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { ensureNotMuted } from '../../store/SessionStore';

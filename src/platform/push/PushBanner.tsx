@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { CloseOutline } from 'antd-mobile-icons';
 import type { BannerPushFacility } from './BannerPushFacility';
 import { pushFacility } from './webPush';
 import './PushBanner.css';
@@ -24,7 +23,10 @@ export const PushBanner = observer(function PushBanner({
         aria-label="关闭"
         onClick={() => facility.dismiss()}
       >
-        <CloseOutline />
+        {/* A plain cross: the icon set's chunk would otherwise come with every start. */}
+        <svg width="1em" height="1em" viewBox="0 0 48 48" style={{ verticalAlign: '-0.125em' }} aria-hidden>
+          <path d="M12 12 36 36M36 12 12 36" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round" />
+        </svg>
       </button>
     </div>
   );
