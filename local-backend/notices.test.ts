@@ -51,6 +51,25 @@ async function follow(follower: number, followed: number) {
 const list = (kind: number, page = 1) =>
   get(author, `/api/message/unread/list?uid=${author}&msg_type=${kind}&page=${page}&page_size=20`);
 
+/** A notice from 橘子汽水 about the moment "山顶的日落" with one picture, as the list gives it. */
+function listedNotice(mid: number, content: string) {
+  return {
+    inform_id: expect.any(Number),
+    content,
+    create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    send_uid: liker,
+    send_nickname: '橘子汽水',
+    send_avatar: expect.stringMatching(/^http:\/\//),
+    send_role: expect.any(String),
+    mid,
+    cover: expect.stringMatching(/^http:\/\/.*\/image\/moment\/a\.png$/),
+    text: '山顶的日落',
+    anonymous: 0,
+    send_anonymous_nickname: '',
+    send_anonymous_avatar: '',
+  };
+}
+
 describe('notices of likes and follows', () => {
   it('tells the author of each like and follow, and counts them', async () => {
     const mid = await moment(author, '山顶的日落', ['image/moment/a.png']);
@@ -69,22 +88,8 @@ describe('notices of likes and follows', () => {
     const { body } = await list(1);
     const items = body.data.unread_informs as Record<string, unknown>[];
     expect(items.map((item) => item.send_uid)).toEqual([other, liker]);
-    expect(items[1]).toEqual({
-      inform_id: expect.any(Number),
-      content: '赞了你的动态',
-      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      send_uid: liker,
-      send_nickname: '橘子汽水',
-      send_avatar: expect.stringMatching(/^http:\/\//),
-      send_role: expect.any(String),
-      mid,
-      cover: expect.stringMatching(/^http:\/\/.*\/image\/moment\/a\.png$/),
-      text: '山顶的日落',
-      anonymous: 0,
-      // Named by her own identity, the sender is not linked to her anonymous one.
-      send_anonymous_nickname: '',
-      send_anonymous_avatar: '',
-    });
+    // Named by her own identity, the sender is not linked to her anonymous one.
+    expect(items[1]).toEqual(listedNotice(mid, '赞了你的动态'));
     const counts = await get(author, `/api/message/unread/count?uid=${author}`);
     expect(counts.body.data).toMatchObject({ unread_likes: 0, total_unread: 0 });
     // Read notices stay listed.
@@ -213,23 +218,7 @@ describe('notices of comments', () => {
     const mid = await moment(author, '山顶的日落', ['image/moment/a.png']);
     // Quoted, these words would make the notice open the couple's unbinding instead of the moment.
     await comment(liker, mid, '千万别解除伴侣呀');
-    expect(await commentNotices(author)).toEqual([
-      {
-        inform_id: expect.any(Number),
-        content: '评论了你的动态',
-        create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-        send_uid: liker,
-        send_nickname: '橘子汽水',
-        send_avatar: expect.stringMatching(/^http:\/\//),
-        send_role: expect.any(String),
-        mid,
-        cover: expect.stringMatching(/^http:\/\/.*\/image\/moment\/a\.png$/),
-        text: '山顶的日落',
-        anonymous: 0,
-        send_anonymous_nickname: '',
-        send_anonymous_avatar: '',
-      },
-    ]);
+    expect(await commentNotices(author)).toEqual([listedNotice(mid, '评论了你的动态')]);
   });
 
   it.each([
