@@ -391,11 +391,15 @@ describe('snapshots', () => {
       upload: vi.fn(async () => Promise.reject(new Error('bucket says no'))),
     });
     const c = new EditProfileController(true, deps({ media }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
     await c.pickSnapshots();
 
     expect(c.photos).toEqual([]);
     expect(toasts()).toEqual(['上传失败: bucket says no']);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('===========error: bucket says no, stack: Error'),
+    );
     expect(c.saving).toBe(false);
   });
 
