@@ -1,11 +1,13 @@
 import { openPage, reportUncaught, whenIdle } from '../kit';
+import { deferredView } from './deferredView';
 import type { MediaViewerArgs } from './MediaPreviewPage';
 
 // The viewer (zooming, video) is a chunk of its own. It is fetched at the first touch of the screen,
 // or once the app has been idle a while after a page that can open it, so neither the first frame nor
 // the first cards wait for it, and a tap rarely does.
-let viewer: Promise<typeof import('./MediaPreviewPage')> | undefined;
-const loadViewer = () => (viewer ??= import('./MediaPreviewPage'));
+const viewer = deferredView<MediaViewerArgs>(() =>
+  import('./MediaPreviewPage').then((m) => m.MediaPreviewPage),
+);
 const preloadDelayMs = 5000;
 let preloading = false;
 
@@ -13,7 +15,7 @@ let preloading = false;
 export function preloadImageViewer(): void {
   if (preloading) return;
   preloading = true;
-  const load = () => void loadViewer().catch(() => (viewer = undefined));
+  const load = () => void viewer.load().catch(() => {});
   window.addEventListener('pointerdown', load, { once: true, passive: true });
   setTimeout(() => whenIdle(load), preloadDelayMs);
 }
@@ -25,11 +27,6 @@ export function preloadImageViewer(): void {
 export function openImageViewer(args: MediaViewerArgs): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
-  loadViewer().then(
-    ({ MediaPreviewPage }) => openPage(() => <MediaPreviewPage {...args} />, { transition: 'fade' }),
-    (error: unknown) => {
-      viewer = undefined;
-      reportUncaught(error);
-    },
-  );
+  // Opened once its code is in, so the tap never shows an empty page.
+  viewer.load().then(() => openPage(() => <viewer.View {...args} />, { transition: 'fade' }), reportUncaught);
 }
