@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test as base, expect, type Page } from '@playwright/test';
+import { newPhoneNumber, smsCode } from './accounts';
 
 export interface Backend {
   readonly url: string;
@@ -121,6 +122,22 @@ export async function storeSession(
 /** The page on top of the stack; the pages under it stay mounted but hidden. */
 export function topPage(page: Page) {
   return page.locator('.kit-page[aria-hidden="false"]');
+}
+
+/** A new number signs up by SMS, passes the identity check and starts on the profile editor. */
+export async function signUpToProfileEditor(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: '同意协议' }).check();
+  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
+  await page.getByText('获取验证码').click();
+  await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
+  await page.getByRole('button', { name: '登岛' }).click();
+  await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晚');
+  await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
+  await page.getByRole('button', { name: '认证' }).click();
+  await page.getByRole('button', { name: '现在开始' }).click();
+  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
 }
 
 /** The text of the toast on screen. */

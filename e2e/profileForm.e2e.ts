@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { accounts, newPhoneNumber, smsCode } from './accounts';
-import { expect, storeSession, test, toast, topPage } from './fixtures';
+import { accounts } from './accounts';
+import { expect, signUpToProfileEditor, storeSession, test, toast, topPage } from './fixtures';
 
 const shanghai = { latitude: 31.2, longitude: 121.45 };
-
-async function signUpToProfilePrompt(page: Page) {
-  await page.goto('/');
-  await page.getByRole('checkbox', { name: '同意协议' }).check();
-  await page.getByRole('button', { name: '本机号码登岛' }).click();
-  await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
-  await page.getByText('获取验证码').click();
-  await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-  await page.getByRole('button', { name: '登岛' }).click();
-  await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晚');
-  await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
-  await page.getByRole('button', { name: '认证' }).click();
-  await page.getByRole('button', { name: '现在开始' }).click();
-  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
-}
 
 const row = (page: Page, label: string) => topPage(page).getByRole('button', { name: label, exact: true });
 
@@ -45,7 +30,7 @@ test.describe('the profile form after sign-up', () => {
   test.use({ geolocation: shanghai, permissions: ['geolocation'] });
 
   test('a new user fills the rows; an incomplete form is refused', async ({ page, backend }) => {
-    await signUpToProfilePrompt(page);
+    await signUpToProfileEditor(page);
     await expect(row(page, '年龄')).toContainText('18');
     await expect(topPage(page).getByRole('button', { name: '保存' })).toHaveAttribute(
       'aria-disabled',

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { newPhoneNumber, smsCode } from './accounts';
-import { expect, test, toast, topPage } from './fixtures';
+import { expect, signUpToProfileEditor, test, toast, topPage } from './fixtures';
 
 // The profile editor's pictures go through the object store: the avatar (picked and cropped) and the
 // life snapshots.
@@ -18,20 +17,6 @@ async function pickAvatar(page: Page) {
   await expect(topPage(page).getByText('裁剪头像')).toBeVisible();
   await topPage(page).getByRole('button', { name: '完成' }).click();
   await expect(topPage(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', /image\/avatar\//);
-}
-
-async function signUpToEditor(page: Page) {
-  await page.goto('/');
-  await page.getByRole('checkbox', { name: '同意协议' }).check();
-  await page.getByRole('button', { name: '本机号码登岛' }).click();
-  await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
-  await page.getByText('获取验证码').click();
-  await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-  await page.getByRole('button', { name: '登岛' }).click();
-  await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晚');
-  await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
-  await page.getByRole('button', { name: '认证' }).click();
-  await page.getByRole('button', { name: '现在开始' }).click();
 }
 
 async function fillRequiredRows(page: Page) {
@@ -64,37 +49,10 @@ test.describe('the profile editor’s pictures', () => {
     page,
     backend,
   }) => {
-    await page.goto('/');
-    await page.getByRole('checkbox', { name: '同意协议' }).check();
-    await page.getByRole('button', { name: '本机号码登岛' }).click();
-    await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
-    await page.getByText('获取验证码').click();
-    await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-    await page.getByRole('button', { name: '登岛' }).click();
-    await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晚');
-    await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
-    await page.getByRole('button', { name: '认证' }).click();
-    await page.getByRole('button', { name: '现在开始' }).click();
-
-    await row(page, '角色').click();
-    await page
-      .getByRole('dialog', { name: '选择您的角色' })
-      .getByRole('button', { name: 'P', exact: true })
-      .click();
-    await row(page, '身高/体重').click();
-    await page.locator('.adm-picker').getByText('确定').click();
-    await row(page, '所在地').click();
-    await expect(row(page, '所在地')).toContainText('上海市');
-    await row(page, '兴趣标签').click();
-    const sheet = page.getByRole('dialog', { name: '选择您的兴趣标签' });
-    await sheet.getByRole('button', { name: '读书' }).click();
-    await sheet.getByRole('button', { name: '确定' }).click();
-
+    await signUpToProfileEditor(page);
+    await fillRequiredRows(page);
     await pickAvatar(page);
-    const chooser = page.waitForEvent('filechooser');
-    await topPage(page).getByRole('button', { name: '添加生活照' }).click();
-    await (await chooser).setFiles([picture, otherPicture]);
-    await expect(topPage(page).getByRole('button', { name: /^生活照\d$/ })).toHaveCount(2);
+    await pickTwoSnapshots(page);
 
     await topPage(page).getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('选择入驻模式')).toBeVisible();
@@ -114,7 +72,7 @@ test.describe('the profile editor’s pictures', () => {
 
   test('a rejected avatar is said and the editor stays open', async ({ page, backend }) => {
     await backend.control('/avatar_review', { refuse: true });
-    await signUpToEditor(page);
+    await signUpToProfileEditor(page);
     await fillRequiredRows(page);
     await pickAvatar(page);
     await pickTwoSnapshots(page);

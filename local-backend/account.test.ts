@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyUserSig } from './im/userSig';
 import { userByPhone, userByUsername } from './store/users';
-import { call, idNumber, storedUser, testServer, tokenFor } from './testing';
+import { call, idNumber, serverForEachTest, storedUser, tokenFor } from './testing';
 
 const newPhone = '13800000000';
 const single = { uid: 37208250004, phone: '13800000004', username: 'single' };
@@ -11,12 +11,7 @@ const unverified = 37208250001;
 const password = 'island2024';
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 const sendCode = (phone: string) =>
   call(app, { method: 'POST', url: '/api/verify', payload: { phone_number: phone } });

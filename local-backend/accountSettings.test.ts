@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, storedUser, testServer, tokenFor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { call, serverForEachTest, storedUser, tokenFor } from './testing';
 
 const single = 37208250004;
 const coupled = 37208250005;
@@ -9,12 +9,7 @@ const partner = 37208250006;
 const host = '127.0.0.1:8080';
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 async function as(uid: number, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
   const token = await tokenFor(app, uid);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newcomerUid } from './seeds/clubs';
-import { call, testServer, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
@@ -10,12 +10,7 @@ const host = '127.0.0.1:8080';
 const seededLogo = `http://${host}/image/club/seed/logo_2.png`;
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, storedUser, testServer, tokenFor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { call, serverForEachTest, storedUser, tokenFor } from './testing';
 
 const single = 37208250004;
 const other = 37208250101;
@@ -11,12 +11,7 @@ const host = '127.0.0.1:8080';
 const dayMs = 24 * 3600 * 1000;
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 async function get(uid: number, path: string, query: Record<string, string | number> = {}) {
   const token = await tokenFor(app, uid);

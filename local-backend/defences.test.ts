@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { maxFrameBytes } from './im/index';
-import { call, testServer, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor } from './testing';
 
 const single = 37208250004;
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 describe('bodies that are not JSON', () => {
   it.each(['application/octet-stream', 'image/png', 'text/plain'])(

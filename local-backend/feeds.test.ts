@@ -1,24 +1,19 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MomentItem } from '../src/models/MomentItem';
 import { UserInfo } from '../src/models/UserInfo';
 import { fileExtensionOf } from '../src/ui/fileExtensionOf';
 import { isVideoUrl } from '../src/ui/mediaKinds';
 import { seededUpdateNotice } from './seeds/moments';
-import { call, testServer, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
 const host = '127.0.0.1:8080';
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 async function get(uid: number, path: string, query: Record<string, string | number> = {}) {
   const token = await tokenFor(app, uid);

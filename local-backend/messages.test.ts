@@ -1,20 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyUserSig } from './im/userSig';
-import { call, testServer, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor } from './testing';
 
 const single = 37208250004;
 const muted = 37208250007;
 const couple = 37208250005;
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 async function get(uid: number, url: string) {
   return call(app, { url, headers: { authorization: await tokenFor(app, uid) } });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer, tokenFor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { call, sharedServerSignedIn, tokenFor } from './testing';
 
 const single = 37208250004;
 const other = 37208250002;
@@ -9,18 +9,9 @@ const muted = 37208250007;
 
 let app: FastifyInstance;
 let token: string;
-
-beforeAll(async () => {
-  app = await testServer();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  await app.backend.reset();
-  token = await tokenFor(app, single);
+sharedServerSignedIn(single, (started, signedIn) => {
+  app = started;
+  token = signedIn;
 });
 
 /** Uploads one file into the folder as `as` and answers its CDN address. */

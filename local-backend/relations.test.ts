@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MomentItem } from '../src/models/MomentItem';
 import { UserHomeStats } from '../src/models/UserHomeStats';
 import { UserInfo } from '../src/models/UserInfo';
-import { call, testServer, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
@@ -12,12 +12,7 @@ const ordinary = 37208250101;
 const host = '127.0.0.1:8080';
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 async function send(
   uid: number,

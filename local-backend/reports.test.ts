@@ -1,26 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appealsOf, reportsBy } from './store/reports';
-import { call, testServer, tokenFor } from './testing';
+import { call, sharedServerSignedIn, tokenFor } from './testing';
 
 const alice = 37208250001;
 const bob = 37208250002;
 
 let app: FastifyInstance;
 let token: string;
-
-beforeAll(async () => {
-  app = await testServer();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  await app.backend.reset();
-  token = await tokenFor(app, alice);
+sharedServerSignedIn(alice, (started, signedIn) => {
+  app = started;
+  token = signedIn;
 });
 
 async function momentOf(uid: number, safe: 0 | 1): Promise<number> {

@@ -3,23 +3,18 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressFiles } from '../scripts/precompress';
 import { buildServer } from './server';
-import { call, storedUser, testDb, testServer, tokenFor } from './testing';
+import { call, serverForEachTest, storedUser, testDb, tokenFor } from './testing';
 
 const single = 37208250004;
 const banned = 37208250008;
 const other = 37208250101;
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 describe('session rules', () => {
   it.each([

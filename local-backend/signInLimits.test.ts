@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer } from './testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { call, serverForEachTest } from './testing';
 
 const phone = '13800000004';
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 const minute = 61_000;
 let offset = 0;

@@ -1,20 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from './server';
 import { registerTestRoute, type LoggedRequest } from './testControls';
 import { sessionCount } from './store/sessions';
-import { call, idNumber, storedUser, testDb, testServer, tokenFor } from './testing';
+import { call, idNumber, serverForEachTest, storedUser, testDb, tokenFor } from './testing';
 
 const single = 37208250004;
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+serverForEachTest((started) => (app = started));
 
 async function requests(path?: string): Promise<LoggedRequest[]> {
   const url = path ? `/__test/requests?path=${encodeURIComponent(path)}` : '/__test/requests';

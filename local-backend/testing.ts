@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { markSeeded } from './backendStore';
 import { migrate } from './db/migrate';
 import { openDb, type ClosableDb } from './db/open';
@@ -41,6 +41,38 @@ export async function testServer(opts: ServerOptions = {}): Promise<FastifyInsta
   const app = await buildServer({ test: true, smsCode: '123456', db: await testDb(), ...opts });
   await app.backend.reset();
   return app;
+}
+
+/** Gives each test of the file a fresh test server, handed to `use` before the test and closed after it. */
+export function serverForEachTest(use: (app: FastifyInstance) => void): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    app = await testServer();
+    use(app);
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+}
+
+/**
+ * One test server for the whole file, reset to the seed before each test and handed to `use` with a
+ * fresh token for `uid`.
+ */
+export function sharedServerSignedIn(uid: number, use: (app: FastifyInstance, token: string) => void): void {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await testServer();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    if (!app) throw new Error('the test server did not start');
+    await app.backend.reset();
+    use(app, await tokenFor(app, uid));
+  });
 }
 
 /** A token for a seeded user, from the test control that signs her in. */

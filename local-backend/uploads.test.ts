@@ -1,25 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer, tokenFor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { call, sharedServerSignedIn } from './testing';
 
 const alice = 37208250001;
 const bob = 37208250002;
 
 let app: FastifyInstance;
 let token: string;
-
-beforeAll(async () => {
-  app = await testServer();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  await app.backend.reset();
-  token = await tokenFor(app, alice);
+sharedServerSignedIn(alice, (started, signedIn) => {
+  app = started;
+  token = signedIn;
 });
 
 interface Auth {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, openPage, put, useRouteEntry } from '../../kit';
@@ -6,7 +6,6 @@ import { chatKit } from '../../platform/chatKit';
 import { UserContactOutline } from 'antd-mobile-icons';
 import { reportUncaught } from '../../kit/failures';
 import { routeNames } from '../../config/routeNames';
-import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { useScreenMetrics } from '../../ui/screen';
 import { MineTabController } from './MineTabController';
 import {
@@ -16,7 +15,6 @@ import {
   ProfileHeader,
   ProfileMomentsList,
   profileTabBar,
-  useScrollProgress,
 } from './ProfilePage';
 import { ProfileSections } from './ProfileSections';
 import { ProfileStatsRow } from './ProfileStatsRow';
@@ -52,63 +50,48 @@ export const MinePage = observer(function MinePage() {
   const entry = useRouteEntry();
   const onRoute = entry?.name === routeNames.mine;
   const { height } = useScreenMetrics();
-  const report = useCallback((offset: number) => c.setScrollProgress(offset), [c]);
-  useScrollProgress(c.scrollController, report);
   const user = c.user;
   const t = c.scrollProgress;
   return (
-    <LoadingSwitch isLoading={c.loading}>
-      <ProfileFrame
-        scrollController={c.scrollController}
-        onRefresh={() => c.loadMineProfile()}
-        onLoadMore={() => c.loadMineProfile({ isLoadMore: true })}
-        progress={t}
-        topBar={
-          <div className="profile-top-row profile-top-row-end">
-            <ContactsButton t={t} />
-            {fadingMenuButton(openSettings, t)}
-          </div>
-        }
-      >
-        <ProfileHeader
-          user={user}
-          height={Math.round(height * 0.3)}
-          back={onRoute ? <NavBar className="profile-header-nav" onBack={closeCurrentPage} /> : undefined}
-        />
-        <div className="profile-stats-card">
-          <ProfileStatsRow followNum={c.followNum} fansNum={c.fansNum} isSelf />
+    <ProfileFrame
+      state={c}
+      onRefresh={() => c.loadMineProfile()}
+      onLoadMore={() => c.loadMineProfile({ isLoadMore: true })}
+      topBar={
+        <div className="profile-top-row profile-top-row-end">
+          <ContactsButton t={t} />
+          {fadingMenuButton(openSettings, t)}
         </div>
-        <ProfileSections
-          tags={c.tags}
-          photos={user.photos}
-          interests={user.interests ?? []}
-          isMine
-          isSingle={user.relationship_status === 1}
-          media={user.media}
-          role={user.role ?? ''}
-          sign={user.sign ?? ''}
-          uid={user.uid ?? 0}
+      }
+    >
+      <ProfileHeader
+        user={user}
+        height={Math.round(height * 0.3)}
+        back={onRoute ? <NavBar className="profile-header-nav" onBack={closeCurrentPage} /> : undefined}
+      />
+      <div className="profile-stats-card">
+        <ProfileStatsRow followNum={c.followNum} fansNum={c.fansNum} isSelf />
+      </div>
+      <ProfileSections user={user} tags={c.tags} isMine />
+      {profileTabBar(c.tabTitles, c.currentIndex, (i) => c.selectTab(i), true)}
+      {c.currentIndex === 0 ? (
+        <ProfileMomentsList
+          list={c.posted}
+          emptyText="还没有发布动态"
+          actions={{
+            onLike: (i) => c.posted.toggleLikeAt(i),
+            onOpen: (i) => c.openMoment(i),
+            onDelete: (i) => void c.deleteMoment(i),
+            canDelete: true,
+          }}
         />
-        {profileTabBar(c.tabTitles, c.currentIndex, (i) => c.selectTab(i), true)}
-        {c.currentIndex === 0 ? (
-          <ProfileMomentsList
-            list={c.posted}
-            emptyText="还没有发布动态"
-            actions={{
-              onLike: (i) => c.posted.toggleLikeAt(i),
-              onOpen: (i) => c.openMoment(i),
-              onDelete: (i) => void c.deleteMoment(i),
-              canDelete: true,
-            }}
-          />
-        ) : (
-          <ProfileMomentsList
-            list={c.liked}
-            emptyText="还没有喜欢的动态"
-            actions={{ onLike: () => {}, onOpen: (i) => c.openMoment(i), canDelete: false }}
-          />
-        )}
-      </ProfileFrame>
-    </LoadingSwitch>
+      ) : (
+        <ProfileMomentsList
+          list={c.liked}
+          emptyText="还没有喜欢的动态"
+          actions={{ onLike: () => {}, onOpen: (i) => c.openMoment(i), canDelete: false }}
+        />
+      )}
+    </ProfileFrame>
   );
 });

@@ -1,10 +1,11 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { goToRoute } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import type { UserInfo } from '../../models/UserInfo';
 import { Avatar, Shape } from '../../ui/Avatar';
+import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { packagedPictures, pictureSrc } from '../../ui/assets';
 import { openImageViewer } from '../../ui/openImageViewer';
 import { MomentCard } from '../../ui/MomentCard';
@@ -149,7 +150,7 @@ export const ProfileMomentsList = observer(function ProfileMomentsList({
 });
 
 /** Follows the outer scroll view's offset into the controller's header progress. */
-export function useScrollProgress(
+function useScrollProgress(
   scrollController: ScrollController | null,
   report: (offset: number) => void,
 ): void {
@@ -162,40 +163,55 @@ export function useScrollProgress(
   }, [element, report]);
 }
 
-/** The frame both profile pages share: the scrolling content under a top bar that fades in. */
-export function ProfileFrame({
-  scrollController,
+/** What the frame reads from either profile page's controller. */
+export interface ProfileFrameState {
+  readonly loading: boolean;
+  readonly scrollController: ScrollController | null;
+  /** From 0 with the header in full view to 1 once it has scrolled away. */
+  readonly scrollProgress: number;
+  setScrollProgress(offset: number): void;
+}
+
+/**
+ * The frame both profile pages share: a loading cover, then the scrolling content under a top bar
+ * that fades in as the header scrolls away.
+ */
+export const ProfileFrame = observer(function ProfileFrame({
+  state,
   onRefresh,
   onLoadMore,
-  progress,
   topBar,
   children,
 }: {
-  scrollController: ScrollController | null;
+  state: ProfileFrameState;
   onRefresh: () => Promise<void>;
   onLoadMore: () => Promise<void>;
-  progress: number;
   topBar: ReactNode;
   children: ReactNode;
-}): ReactElement {
+}) {
+  const report = useCallback((offset: number) => state.setScrollProgress(offset), [state]);
+  useScrollProgress(state.scrollController, report);
+  const progress = state.scrollProgress;
   return (
-    <div className="profile-page">
-      <RefreshListPage
-        scrollController={scrollController ?? undefined}
-        refreshCallback={onRefresh}
-        loadMoreCallback={onLoadMore}
-      >
-        {children}
-      </RefreshListPage>
-      <div
-        className="profile-top-bar"
-        style={{
-          backgroundColor: `rgba(255, 255, 255, ${progress})`,
-          backdropFilter: `blur(${5 * progress}px)`,
-        }}
-      >
-        {topBar}
+    <LoadingSwitch isLoading={state.loading}>
+      <div className="profile-page">
+        <RefreshListPage
+          scrollController={state.scrollController ?? undefined}
+          refreshCallback={onRefresh}
+          loadMoreCallback={onLoadMore}
+        >
+          {children}
+        </RefreshListPage>
+        <div
+          className="profile-top-bar"
+          style={{
+            backgroundColor: `rgba(255, 255, 255, ${progress})`,
+            backdropFilter: `blur(${5 * progress}px)`,
+          }}
+        >
+          {topBar}
+        </div>
       </div>
-    </div>
+    </LoadingSwitch>
   );
-}
+});

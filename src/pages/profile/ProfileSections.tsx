@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { UploadOutline } from 'antd-mobile-icons';
 import { goToRoute } from '../../kit';
 import { routeNames } from '../../config/routeNames';
+import type { UserInfo } from '../../models/UserInfo';
 import { RoleBadge } from '../../ui/Avatar';
 import { fileExtensionOf } from '../../ui/fileExtensionOf';
 import { IconTextButton } from '../../ui/IconTextButton';
@@ -12,15 +13,9 @@ import { devicePixels, useScreenMetrics } from '../../ui/screen';
 import './ProfileSections.css';
 
 export interface ProfileSectionsProps {
+  user: UserInfo;
   tags: readonly string[];
-  photos: readonly string[] | null;
-  interests: readonly string[];
   isMine: boolean;
-  isSingle: boolean;
-  media: readonly string[] | null;
-  role: string;
-  sign: string;
-  uid: number;
 }
 
 /** The editor, from the profile; back returns here. */
@@ -147,20 +142,20 @@ function lifePhotoStrip(photos: readonly string[] | null, media: readonly string
 }
 
 /** Who a user is: her rainbow profile card and her life snapshots. */
-export function ProfileSections(props: ProfileSectionsProps): ReactElement {
+export function ProfileSections({ user, tags, isMine }: ProfileSectionsProps): ReactElement {
   return (
     <div className="profile-sections">
       {profileSectionCard(
         '彩虹档案',
         <>
-          {profileChipGroup('取向标识', [props.role])}
-          {profileChipGroup('个人标签', props.tags)}
-          {profileChipGroup('兴趣爱好', props.interests)}
-          {signatureRow(props.sign)}
-          {!props.isSingle && <CoupleHomeCard uid={props.uid} />}
+          {profileChipGroup('取向标识', [user.role ?? ''])}
+          {profileChipGroup('个人标签', tags)}
+          {profileChipGroup('兴趣爱好', user.interests ?? [])}
+          {signatureRow(user.sign ?? '')}
+          {user.relationship_status !== 1 && <CoupleHomeCard uid={user.uid ?? 0} />}
         </>,
       )}
-      {profileSectionCard('生活剪影', lifePhotoStrip(props.photos, props.media, props.isMine))}
+      {profileSectionCard('生活剪影', lifePhotoStrip(user.photos, user.media, isMine))}
     </div>
   );
 }

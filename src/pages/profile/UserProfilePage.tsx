@@ -1,8 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { closeCurrentPage, find, goToRoute, useRouteArgs, type RouteContent } from '../../kit';
 import { routeNames } from '../../config/routeNames';
-import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { showActionSheet, type ActionSheetItem } from '../../ui/showActionSheet';
 import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { reportUncaught } from '../../kit/failures';
@@ -14,7 +13,6 @@ import {
   ProfileHeader,
   ProfileMomentsList,
   profileTabBar,
-  useScrollProgress,
 } from './ProfilePage';
 import { ProfileSections } from './ProfileSections';
 import { ProfileStatsRow } from './ProfileStatsRow';
@@ -55,64 +53,49 @@ export function openUserMoreSheet(c: UserHomeController): void {
 export const UserProfilePage = observer(function UserProfilePage() {
   const args = useRouteArgs();
   const [c] = useState(() => find(UserHomeController, userHomeTag(args.authorId)));
-  const report = useCallback((offset: number) => c.setScrollProgress(offset), [c]);
-  useScrollProgress(c.scrollController, report);
   const user = c.user;
   const t = c.scrollProgress;
   return (
-    <LoadingSwitch isLoading={c.loading}>
-      <ProfileFrame
-        scrollController={c.scrollController}
-        onRefresh={() => c.loadUserHome()}
-        onLoadMore={() => c.loadUserHome({ isLoadMore: true })}
-        progress={t}
-        topBar={
-          <div className="profile-top-row">
-            {fadingBackButton(closeCurrentPage, t)}
-            <span className="profile-top-title" style={{ opacity: t, color: fadingIconColour(1) }}>
-              {user.nickname ?? ''}
-            </span>
-            {fadingMenuButton(() => openUserMoreSheet(c), t)}
-          </div>
-        }
-      >
-        <ProfileHeader user={user} height={Math.round(c.screenHeight * 0.3)} blocked={c.isBlock} />
-        <div className="profile-stats-card">
-          <ProfileStatsRow
-            followNum={c.followNum}
-            fansNum={c.fansNum}
-            isSelf={false}
-            followed={c.followed}
-            relation={c.relation}
-            onFollow={() => void c.toggleFollow().catch(reportUncaught)}
-            source={c.source}
-            onChat={() => void c.openAuthorChat().catch(reportUncaught)}
-            user={user}
-          />
+    <ProfileFrame
+      state={c}
+      onRefresh={() => c.loadUserHome()}
+      onLoadMore={() => c.loadUserHome({ isLoadMore: true })}
+      topBar={
+        <div className="profile-top-row">
+          {fadingBackButton(closeCurrentPage, t)}
+          <span className="profile-top-title" style={{ opacity: t, color: fadingIconColour(1) }}>
+            {user.nickname ?? ''}
+          </span>
+          {fadingMenuButton(() => openUserMoreSheet(c), t)}
         </div>
-        <ProfileSections
-          tags={c.tags}
-          photos={user.photos}
-          interests={user.interests ?? []}
-          isMine={false}
-          isSingle={user.relationship_status === 1}
-          media={user.media}
-          role={user.role ?? ''}
-          sign={user.sign ?? ''}
-          uid={user.uid ?? 0}
+      }
+    >
+      <ProfileHeader user={user} height={Math.round(c.screenHeight * 0.3)} blocked={c.isBlock} />
+      <div className="profile-stats-card">
+        <ProfileStatsRow
+          followNum={c.followNum}
+          fansNum={c.fansNum}
+          isSelf={false}
+          followed={c.followed}
+          relation={c.relation}
+          onFollow={() => void c.toggleFollow().catch(reportUncaught)}
+          source={c.source}
+          onChat={() => void c.openAuthorChat().catch(reportUncaught)}
+          user={user}
         />
-        {profileTabBar(c.tabTitles, 0, () => {}, false)}
-        <ProfileMomentsList
-          list={c.posted}
-          emptyText="还没有发布动态"
-          actions={{
-            onLike: (i) => c.toggleUserMomentLike(i),
-            onOpen: (i) => c.openMoment(i),
-            canDelete: false,
-          }}
-        />
-      </ProfileFrame>
-    </LoadingSwitch>
+      </div>
+      <ProfileSections user={user} tags={c.tags} isMine={false} />
+      {profileTabBar(c.tabTitles, 0, () => {}, false)}
+      <ProfileMomentsList
+        list={c.posted}
+        emptyText="还没有发布动态"
+        actions={{
+          onLike: (i) => c.toggleUserMomentLike(i),
+          onOpen: (i) => c.openMoment(i),
+          canDelete: false,
+        }}
+      />
+    </ProfileFrame>
   );
 });
 
