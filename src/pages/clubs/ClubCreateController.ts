@@ -1,19 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { closeCurrentPage, lazyPut, showToast } from '../../kit';
+import { lazyPut, showToast } from '../../kit';
 import type { ClubCategory } from '../../models/ClubCategory';
 import { getUid } from '../../store/SessionStore';
 import { createClub, fetchClubCategories } from './api';
 import { logFailure } from './clubLists';
-import {
-  clubMedia,
-  descMinimum,
-  descTooShortToast,
-  nameMinimum,
-  nameTooShortToast,
-  pickAndUploadClubLogo,
-  reviewNoticeToast,
-  type ClubMedia,
-} from './clubLogo';
+import { clubFieldsFault, sendForReview } from './clubFields';
+import { clubMedia, pickAndUploadClubLogo, type ClubMedia } from './clubLogo';
 
 export enum InputType {
   clubName,
@@ -70,12 +62,9 @@ export class ClubCreateController {
 
   async submit(): Promise<void> {
     if (!this.canSubmit || this.submitting) return;
-    if (this.name.length < nameMinimum) {
-      showToast(nameTooShortToast);
-      return;
-    }
-    if (this.desc.length < descMinimum) {
-      showToast(descTooShortToast);
+    const fault = clubFieldsFault(this.name, this.desc);
+    if (fault !== null) {
+      showToast(fault);
       return;
     }
     const cateId = this.categories[this.selectedCategory]?.id;
@@ -84,21 +73,11 @@ export class ClubCreateController {
       return;
     }
     this.submitting = true;
-    let created: boolean;
-    try {
-      created = await createClub(this.uid, { name: this.name, desc: this.desc, logo: this.logoUrl, cateId });
-    } catch (error) {
-      logFailure(error);
-      return;
-    } finally {
-      runInAction(() => (this.submitting = false));
-    }
-    if (created) {
-      showToast(reviewNoticeToast, 3);
-      closeCurrentPage();
-    } else {
-      showToast(createFailedToast);
-    }
+    await sendForReview(
+      () => createClub(this.uid, { name: this.name, desc: this.desc, logo: this.logoUrl, cateId }),
+      createFailedToast,
+      () => runInAction(() => (this.submitting = false)),
+    );
   }
 }
 

@@ -1,20 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { closeCurrentPage, currentRouteArgs, lazyPut, showToast } from '../../kit';
+import { currentRouteArgs, lazyPut, showToast } from '../../kit';
 import type { ClubCategory } from '../../models/ClubCategory';
 import { ClubItem } from '../../models/ClubItem';
 import { getUid } from '../../store/SessionStore';
 import { fetchClubCategories, updateClub } from './api';
 import { clubOfArgument, logFailure } from './clubLists';
-import {
-  clubMedia,
-  descMinimum,
-  descTooShortToast,
-  nameMinimum,
-  nameTooShortToast,
-  pickAndUploadClubLogo,
-  reviewNoticeToast,
-  type ClubMedia,
-} from './clubLogo';
+import { clubFieldsFault, sendForReview } from './clubFields';
+import { clubMedia, pickAndUploadClubLogo, type ClubMedia } from './clubLogo';
 
 export enum InputType {
   clubName,
@@ -125,13 +117,12 @@ export class ClubInfoController {
 
   async submit(): Promise<void> {
     if (!this.hasChanges || this.submitting) return;
-    const { id, name, logo } = this.clubItem;
-    if (name === null || name.length < nameMinimum) {
-      showToast(nameTooShortToast);
-      return;
-    }
-    if (this.clubItem.desc === null || this.clubItem.desc.length < descMinimum) {
-      showToast(descTooShortToast);
+    const { id, logo } = this.clubItem;
+    // A club without a name or description counts as one with an empty one: too short.
+    const name = this.clubItem.name ?? '';
+    const fault = clubFieldsFault(name, this.clubItem.desc ?? '');
+    if (fault !== null) {
+      showToast(fault);
       return;
     }
     const cateId = this.chosenCategoryId;
@@ -140,21 +131,11 @@ export class ClubInfoController {
       return;
     }
     this.submitting = true;
-    let updated: boolean;
-    try {
-      updated = await updateClub(this.uid, id, { name, desc: this.descText, logo, cateId });
-    } catch (error) {
-      logFailure(error);
-      return;
-    } finally {
-      runInAction(() => (this.submitting = false));
-    }
-    if (updated) {
-      showToast(reviewNoticeToast, 3);
-      closeCurrentPage();
-    } else {
-      showToast(updateFailedToast);
-    }
+    await sendForReview(
+      () => updateClub(this.uid, id, { name, desc: this.descText, logo, cateId }),
+      updateFailedToast,
+      () => runInAction(() => (this.submitting = false)),
+    );
   }
 }
 

@@ -24,10 +24,3 @@ export async function pickAndUploadClubLogo(uid: string, media: ClubMedia): Prom
     return null;
   }
 }
-
-/** Length as the minimum rules count it: UTF-16 code units, one per Chinese character. */
-export const nameMinimum = 2;
-export const descMinimum = 10;
-export const nameTooShortToast = '社团名称不得小于2个字符';
-export const descTooShortToast = '社团简介不得小于10个字符';
-export const reviewNoticeToast = '系统审核通过后，会发送通知到信箱';

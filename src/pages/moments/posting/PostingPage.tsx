@@ -1,15 +1,17 @@
 import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Checkbox, ProgressCircle, TextArea } from 'antd-mobile';
-import { AddOutline, CloseCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { Checkbox, ProgressCircle } from 'antd-mobile';
+import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { GlyphIcon } from '../../../ui/GlyphIcon';
 import { faPaperPlane } from '@fortawesome/free-solid-svg-icons';
 import { find, useBackGuard, type RouteContent } from '../../../kit';
 import { reportUncaught } from '../../../kit/failures';
 import { IconTextButton } from '../../../ui/IconTextButton';
 import { KeyboardDismissWrapper } from '../../../ui/KeyboardDismissWrapper';
+import { LabelledTextArea } from '../../../ui/LabelledTextArea';
 import { liveIcon } from '../../../ui/liveIcon';
 import { openImageViewer } from '../../../ui/openImageViewer';
+import { AddTileButton, RemoveTileButton } from '../../../ui/PictureTiles';
 import { ReorderableWrap } from '../../../ui/ReorderableWrap';
 import { useObjectUrl } from '../../../ui/useObjectUrl';
 import { showClubSyncSheet } from './ClubSyncSheet';
@@ -35,25 +37,14 @@ const Tile = observer(function Tile({
 }): ReactElement {
   const url = useObjectUrl(item.thumbnail);
   return (
-    <div className="posting-tile">
+    <div className="ui-picture-tile">
       {url ? (
-        <img className="posting-tile-picture" src={url} alt="已选图片" draggable={false} />
+        <img className="ui-picture-tile-picture" src={url} alt="已选图片" draggable={false} />
       ) : (
-        <div className="posting-tile-picture posting-tile-blank" aria-label="已选图片" />
+        <div className="ui-picture-tile-picture posting-tile-blank" aria-label="已选图片" />
       )}
       {item.videoFile.path !== '' && <div className="posting-tile-live">{liveIcon()}</div>}
-      <button
-        type="button"
-        className="posting-tile-remove"
-        aria-label="移除"
-        onPointerDown={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          onRemove();
-        }}
-      >
-        <CloseCircleFill fontSize={20} />
-      </button>
+      <RemoveTileButton label="移除" onRemove={onRemove} />
     </div>
   );
 });
@@ -68,14 +59,7 @@ const MediaGrid = observer(function MediaGrid({ controller }: { controller: Post
     });
   const addTile =
     items.length < maxPostingItems ? (
-      <button
-        type="button"
-        className="posting-add-tile"
-        aria-label="添加图片"
-        onClick={() => controller.pickPostingAssets().catch(reportUncaught)}
-      >
-        <AddOutline fontSize={32} />
-      </button>
+      <AddTileButton label="添加图片" onAdd={() => controller.pickPostingAssets().catch(reportUncaught)} />
     ) : undefined;
   return (
     <ReorderableWrap
@@ -166,13 +150,11 @@ export const PostingPage = observer(function PostingPage() {
           />
         </header>
         <div className="posting-body">
-          <label htmlFor="posting-text" className="visually-hidden">
-            动态内容
-          </label>
-          <TextArea
+          <LabelledTextArea
+            id="posting-text"
+            label="动态内容"
             className="posting-text"
             placeholder={tree ? '说点儿悄悄话...' : '说点什么吧...'}
-            id="posting-text"
             autoSize={{ minRows: 5, maxRows: 12 }}
             maxLength={maxPostingTextLength}
             value={controller.text}
