@@ -32,6 +32,20 @@ async function get(uid: number, path: string, query: Record<string, string | num
   return call(app, { url: `/api${path}?${search}`, headers: { authorization: await token(uid) } });
 }
 
+interface Thread {
+  parent_comment: Record<string, unknown> & { comment_id: number };
+  child_comments: Record<string, unknown>[];
+}
+
+/** The first page of a moment's comment threads as `uid` sees them, beside the whole answer. */
+async function firstThreads(
+  uid: number,
+  mid: number,
+): Promise<{ threads: Thread[]; data: Record<string, unknown> }> {
+  const { body } = await get(uid, '/moment/interaction_data', { mid, page: 1, page_size: 20, is_self: 0 });
+  return { threads: body.data.rec_comments as Thread[], data: body.data };
+}
+
 async function send(method: 'POST' | 'DELETE', uid: number, path: string, body: Record<string, unknown>) {
   return call(app, {
     method,
@@ -141,22 +155,12 @@ describe('comments and replies', () => {
       reply_user_nickname: '橘子汽水',
     });
 
-    const { body } = await get(single, '/moment/interaction_data', {
-      mid: moment.mid,
-      page: 1,
-      page_size: 20,
-      is_self: 0,
-    });
-    const thread = (
-      body.data.rec_comments as {
-        parent_comment: Record<string, unknown>;
-        child_comments: Record<string, unknown>[];
-      }[]
-    )[0];
+    const { threads, data } = await firstThreads(single, moment.mid);
+    const thread = threads[0];
     expect(thread?.parent_comment).toMatchObject({ comment_id: top, child_num: 2 });
     expect(thread?.child_comments.map((c) => c.content)).toEqual(['再回复', '回复']);
-    expect(body.data.total_comments_num).toBe(before + 3);
-    expect(body.data.liked_users).toEqual([]);
+    expect(data.total_comments_num).toBe(before + 3);
+    expect(data.liked_users).toEqual([]);
     expect((await get(single, '/moment/info', { mid: moment.mid })).body.data.comment_num).toBe(before + 3);
   });
 
@@ -205,18 +209,9 @@ describe('comments and replies', () => {
     const top = await commentId(single, moment.mid, moment.uid, '楼主');
     for (let n = 1; n <= 14; n++)
       await commentId(couple, moment.mid, moment.uid, `回复${n}`, { parent_cid: top, reply_cid: top });
-    const { body } = await get(single, '/moment/interaction_data', {
-      mid: moment.mid,
-      page: 1,
-      page_size: 20,
-      is_self: 0,
-    });
-    const thread = (
-      body.data.rec_comments as {
-        parent_comment: { comment_id: number; child_num: number };
-        child_comments: unknown[];
-      }[]
-    ).find((t) => t.parent_comment.comment_id === top);
+    const thread = (await firstThreads(single, moment.mid)).threads.find(
+      (t) => t.parent_comment.comment_id === top,
+    );
     expect(thread?.parent_comment.child_num).toBe(14);
     expect(thread?.child_comments).toHaveLength(3);
     const page = async (n: number) =>
@@ -248,18 +243,9 @@ describe('deleting comments', () => {
       comment_id: String(top),
     });
     expect(deleted.body.data).toEqual({ delete: true });
-    const { body } = await get(single, '/moment/interaction_data', {
-      mid: moment.mid,
-      page: 1,
-      page_size: 20,
-      is_self: 0,
-    });
-    expect(
-      (body.data.rec_comments as { parent_comment: { comment_id: number } }[]).map(
-        (t) => t.parent_comment.comment_id,
-      ),
-    ).not.toContain(top);
-    expect(body.data.total_comments_num).toBe(counted - 2);
+    const { threads, data } = await firstThreads(single, moment.mid);
+    expect(threads.map((t) => t.parent_comment.comment_id)).not.toContain(top);
+    expect(data.total_comments_num).toBe(counted - 2);
     expect((await get(single, '/moment/info', { mid: moment.mid })).body.data.comment_num).toBe(counted - 2);
 
     const again = await send('DELETE', single, '/interact/comment', {
@@ -282,17 +268,9 @@ describe('comment likes', () => {
         status,
       });
     const shown = async () => {
-      const { body } = await get(single, '/moment/interaction_data', {
-        mid: moment.mid,
-        page: 1,
-        page_size: 20,
-        is_self: 0,
-      });
-      const thread = (
-        body.data.rec_comments as {
-          parent_comment: { comment_id: number; like_num: number; liked: number };
-        }[]
-      ).find((t) => t.parent_comment.comment_id === top);
+      const thread = (await firstThreads(single, moment.mid)).threads.find(
+        (t) => t.parent_comment.comment_id === top,
+      );
       return [thread?.parent_comment.like_num, thread?.parent_comment.liked];
     };
     expect((await like(1)).body.data).toEqual({ update: true });
