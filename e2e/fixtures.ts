@@ -124,6 +124,13 @@ export function topPage(page: Page) {
   return page.locator('.kit-page[aria-hidden="false"]');
 }
 
+/** The nickname in the header of the profile page on top. */
+export async function profileName(page: Page): Promise<string> {
+  return (
+    (await topPage(page).locator('.profile-header .ui-avatar-name-row > span').first().textContent()) ?? ''
+  );
+}
+
 /** A new number signs up by SMS, passes the identity check and starts on the profile editor. */
 export async function signUpToProfileEditor(page: Page): Promise<void> {
   await page.goto('/');

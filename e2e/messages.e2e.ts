@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { accounts } from './accounts';
-import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
 // Two islanders, each in her own browser context, befriending and chatting through the messaging service.
 
@@ -68,11 +68,7 @@ async function openExploreAuthor(page: Page): Promise<{ uid: number; name: strin
         .textContent()
     )?.replace('UID: ', ''),
   );
-  const name = await topPage(page)
-    .locator('.profile-header .ui-avatar-name-row > span')
-    .first()
-    .textContent();
-  return { uid, name: name ?? '' };
+  return { uid, name: await profileName(page) };
 }
 
 /** On the other user's page: 打招呼, the greeting as the page fills it, and the request sent. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
-import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
 // Profiles and relations as islanders meet them: another user's page with its follow button, the own
 // page with its tabs, the follow and fan lists, and blocking.
@@ -70,10 +70,7 @@ test.describe('another user’s page', () => {
   }) => {
     const feed = await openExplore(page, backend, accounts.single.uid);
     const authorUid = await openUnfollowedAuthor(page, feed);
-    const authorName = await topPage(page)
-      .locator('.profile-header .ui-avatar-name-row > span')
-      .first()
-      .textContent();
+    const authorName = await profileName(page);
 
     await stats(page).getByRole('button', { name: '关注', exact: true }).click();
     await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
@@ -86,7 +83,7 @@ test.describe('another user’s page', () => {
       .getByRole('button', { name: /^关注 \d+$/ })
       .click();
     await expect(topPage(page).getByText('关注列表')).toBeVisible();
-    await expect(topPage(page).getByText(authorName ?? '')).toBeVisible();
+    await expect(topPage(page).getByText(authorName)).toBeVisible();
 
     const other = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
     const authorPage = await other.newPage();
@@ -99,9 +96,7 @@ test.describe('another user’s page', () => {
     await expect(topPage(authorPage).getByText('林间小鹿')).toBeVisible();
     await other.close();
 
-    await topPage(page)
-      .getByText(authorName ?? '')
-      .click();
+    await topPage(page).getByText(authorName).click();
     await stats(page).getByRole('button', { name: '已关注' }).click();
     await expect(page.getByText('您确认要取消关注此用户吗？')).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
@@ -114,10 +109,7 @@ test.describe('another user’s page', () => {
   }) => {
     const feed = await openExplore(page, backend, accounts.single.uid);
     const authorUid = await openUnfollowedAuthor(page, feed);
-    const authorName = await topPage(page)
-      .locator('.profile-header .ui-avatar-name-row > span')
-      .first()
-      .textContent();
+    const authorName = await profileName(page);
     await stats(page).getByRole('button', { name: '关注', exact: true }).click();
     await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
 
@@ -138,16 +130,14 @@ test.describe('another user’s page', () => {
       )
       .toBeGreaterThan(reloads);
     await expect(feed.getByTestId('moment-card').first()).toBeVisible();
-    await expect(feed.getByTestId('moment-card').filter({ hasText: authorName ?? '' })).toHaveCount(0);
+    await expect(feed.getByTestId('moment-card').filter({ hasText: authorName })).toHaveCount(0);
 
     // She follows the author, so she finds her page again in 关注.
     await page.getByRole('tab', { name: '家园' }).click();
     await topPage(page)
       .getByRole('button', { name: /^关注 \d+$/ })
       .click();
-    await topPage(page)
-      .getByText(authorName ?? '')
-      .click();
+    await topPage(page).getByText(authorName).click();
     await expect(topPage(page).getByText(`UID: ${authorUid}`)).toBeVisible();
     await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '解除屏蔽' }).click();
