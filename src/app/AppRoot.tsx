@@ -19,7 +19,7 @@ import {
 } from '../kit';
 import { setSignedOutPage } from '../net/logout';
 import { buildLoginLanding } from '../pages/account/LoginLandingPage';
-import { LaunchPage } from '../pages/account/LaunchPage';
+import { LaunchPage, prepareFirstPage } from '../pages/account/LaunchPage';
 import { exitApp, onHardwareBack } from '../platform/shell';
 import { PushBanner } from '../platform/push';
 import { SplashAdView } from '../platform/SplashAdView';
@@ -43,6 +43,7 @@ export function startApp(): void {
   InitialBinding();
   setSignedOutPage(buildLoginLanding);
   setHome(() => <LaunchPage />);
+  prepareFirstPage();
   attachBrowserHistory();
   onHardwareBack(hardwareBack);
 }

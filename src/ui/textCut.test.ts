@@ -28,6 +28,34 @@ describe('replaceLoneSurrogates', () => {
   });
 });
 
+describe('graphemes', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const segmented = (text: string) => Array.from(segmenter.segment(text), (s) => s.segment);
+
+  it.each([
+    ['家人👩‍👩‍👧', ['家', '人', '👩‍👩‍👧']],
+    ['e\u0301t\u00e9', ['e\u0301', 't', '\u00e9']],
+    ['a\r\nb', ['a', '\r\n', 'b']],
+    ['\u1100\u1161\u11a8', ['\u1100\u1161\u11a8']],
+    ['🇨🇳🇯🇵', ['🇨🇳', '🇯🇵']],
+    ['今天很好。', ['今', '天', '很', '好', '。']],
+  ])('splits %j into its clusters', (text, clusters) => {
+    expect(graphemes(text)).toEqual(clusters);
+  });
+
+  it('takes one character as one cluster only where no neighbour can join it', () => {
+    // Every basic-plane character the segmenter is skipped for stands alone on either side.
+    const joined: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const c = String.fromCharCode(code);
+      if (graphemes(`a${c}a`).length !== 3) continue;
+      if (segmented(`a${c}`).length !== 2 || segmented(`${c}a`).length !== 2) joined.push(code.toString(16));
+    }
+    expect(joined).toEqual([]);
+  });
+});
+
 describe('layoutThreeLines', () => {
   it('shows a text of exactly three lines whole', () => {
     const text = '一'.repeat(30);

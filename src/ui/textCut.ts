@@ -31,8 +31,17 @@ export function replaceLoneSurrogates(text: string): string {
 
 let segmenter: Intl.Segmenter | null | undefined;
 
+// Characters that can join a neighbour into one cluster: CR (before LF), combining and spacing marks,
+// ZWNJ/ZWJ, prepended signs, Thai and Lao AM, Hangul jamo, halfwidth sound marks, and anything beyond
+// the basic plane (emoji, their modifiers, flags, tags). A text without any of them has one cluster per
+// character, so it needs no segmenter: making the first one costs ~20 ms on a phone, while the start
+// lays out its first cards.
+const joiningCharacter =
+  /[\r\p{M}\u200c\u0600-\u0605\u06dd\u070f\u0890\u0891\u08e2\u0d4e\u0e33\u0eb3\u1100-\u11ff\ua960-\ua97f\ud7b0-\ud7ff\uff9e\uff9f]|\u200d|[^\0-\uffff]/u;
+
 /** The text's user-perceived characters (grapheme clusters); code points where no segmenter exists. */
 export function graphemes(text: string): string[] {
+  if (!joiningCharacter.test(text)) return Array.from(text);
   if (segmenter === undefined) {
     segmenter =
       typeof Intl !== 'undefined' && 'Segmenter' in Intl

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { whenIdle } from '../../kit';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { MomentCard } from '../../ui/MomentCard';
@@ -89,8 +90,11 @@ const FeedRows = observer(function FeedRows({
   // A fresh copy whenever the list changes (a page, a reload, a removal), so the list sees new data;
   // the entries themselves keep their identity, and their rows do not render again.
   const entries = controller.entries.slice();
+  // The far layout waits until the first cards are on screen: laying out two screens more before
+  // then would only hold back the first frame.
+  const farLayoutNow = useFirstFrameShown() && farLayout;
   const top = screen.height / 2;
-  const bottom = farLayout ? screen.height * 2 : screen.height / 2;
+  const bottom = farLayoutNow ? screen.height * 2 : screen.height / 2;
   const viewportIncrease = useMemo(() => ({ top, bottom }), [top, bottom]);
   const itemContent = useCallback(
     (index: number, entry: MomentEntry) => (
@@ -105,11 +109,32 @@ const FeedRows = observer(function FeedRows({
       data={entries}
       computeItemKey={itemKey}
       increaseViewportBy={viewportIncrease}
-      defaultItemHeight={320}
+      defaultItemHeight={defaultItemHeight}
+      // The first screen's cards are built in the list's first pass, not after it has measured itself.
+      initialItemCount={Math.min(entries.length, Math.ceil(screen.height / defaultItemHeight))}
       itemContent={itemContent}
     />
   );
 });
+
+const defaultItemHeight = 320;
+
+/** False until the browser has had a moment after the first frame with this component. */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (alive) setShown(true);
+      }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return shown;
+}
 
 function itemKey(_index: number, entry: MomentEntry): number {
   return entry.key;
