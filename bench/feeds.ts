@@ -1,6 +1,7 @@
 // The feeds' benchmarks: 探索 scrolled through 500 moments on a slow phone, a like tap until its heart is
 // ready to paint, and a stored session's start until the first feed card is on screen beside a static
 // page that shows the same cards. Every figure is read in Chromium on the built app.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { sessionValues } from '../e2e/fixtures';
 
@@ -220,6 +221,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+const staticTwin = new URL('../dist/__bench/static.html', import.meta.url);
+
 /**
  * Cold start of a stored session to the first card of 探索 on screen, over the same start of a static
  * page that holds the app's own markup and styles of those cards (served from the same origin).
@@ -239,9 +242,10 @@ async function coldStartRatio(browser: Browser, url: string): Promise<{ appMs: n
       return `<!doctype html><html style="${root}"><head><meta charset="utf-8">${styles.join('')}</head><body><div id="root" style="height:100vh;display:flex;flex-direction:column">${park}</div></body></html>`;
     });
     await page.close();
-    await context.route(`${url}/__bench/static.html`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-    );
+    // Served by the backend beside the built app, as a user's browser would fetch it: a Playwright route
+    // would pass every request of both pages through this process, and the app makes many more.
+    mkdirSync(new URL('.', staticTwin), { recursive: true });
+    writeFileSync(staticTwin, html);
     const appTimes: number[] = [];
     const staticTimes: number[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -250,6 +254,7 @@ async function coldStartRatio(browser: Browser, url: string): Promise<{ appMs: n
     }
     return { appMs: median(appTimes), staticMs: median(staticTimes) };
   } finally {
+    rmSync(new URL('.', staticTwin), { recursive: true, force: true });
     await context.close();
   }
 }
