@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { colourCss, type Colour } from './colour';
 import './spinners.css';
 
-const spokes = Array.from({ length: 12 }, (_, i) => i);
-
-/** The spoked-wheel activity indicator; `radius` in logical pixels. */
+/**
+ * The spoked-wheel activity indicator; `radius` in logical pixels. One element: the twelve spokes are
+ * its mask, so a list of loading pictures does not build twelve shapes for each of them.
+ */
 export function ActivitySpinner({
   radius = 10,
   colour = 'var(--app-primary, #445A24)',
@@ -14,28 +15,12 @@ export function ActivitySpinner({
 }): ReactElement {
   const size = radius * 2;
   return (
-    <svg
+    <span
       className="ui-activity-spinner"
       role="progressbar"
       aria-label="加载中"
-      width={size}
-      height={size}
-      viewBox="0 0 20 20"
-    >
-      {spokes.map((i) => (
-        <rect
-          key={i}
-          x="9"
-          y="1"
-          width="2"
-          height="5.5"
-          rx="1"
-          fill={colourCss(colour)}
-          opacity={0.25 + (0.75 * i) / 11}
-          transform={`rotate(${i * 30} 10 10)`}
-        />
-      ))}
-    </svg>
+      style={{ width: size, height: size, backgroundColor: colourCss(colour) }}
+    />
   );
 }
 
