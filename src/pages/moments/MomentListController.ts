@@ -354,14 +354,14 @@ export class MomentListController implements ListController {
 
   /** New entries for a page; fails, before anything is shown, when a moment lacks its states. */
   private entriesOf(moments: MomentItem[]): MomentEntry[] {
-    const checked = moments.map((moment) => ({
-      moment,
-      confirmedLiked: requiredFlag(moment, 'liked'),
-      confirmedFollowed: this.options.tracksFollow === false ? 0 : requiredFlag(moment, 'followed'),
-    }));
-    return checked.map((entry) =>
+    return moments.map((moment) =>
       observable(
-        { ...entry, key: this.nextKey++, moment: observedMoment(entry.moment) },
+        {
+          confirmedLiked: requiredFlag(moment, 'liked'),
+          confirmedFollowed: this.options.tracksFollow === false ? 0 : requiredFlag(moment, 'followed'),
+          key: this.nextKey++,
+          moment: observedMoment(moment),
+        },
         { key: false, moment: observableRef },
         { deep: false },
       ),
