@@ -192,10 +192,12 @@ describe('publishing', () => {
 });
 
 describe('the 30-second limit', () => {
-  it('aborts a hanging upload, says so once, posts nothing and allows a new attempt', async () => {
+  it('says so at 30 s and lets the attempt finish; a tap meanwhile posts nothing twice', async () => {
     const controller = openEditor();
     await pick(controller, fakeAsset('a'));
-    backend.bucket = () => new Promise(() => {});
+    const later = <T>(ms: number, value: T) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+    backend.bucket = () => later(40_000, { status: 200, body: '' });
 
     const attempt = controller.publishMoment();
     await vi.advanceTimersByTimeAsync(1000);
@@ -207,11 +209,40 @@ describe('the 30-second limit', () => {
     await attempt;
     expect(toasts()).toEqual(['网络不给力，请稍后再试']);
     expect(controller.publishing).toBe(false);
-    expect(backend.puts[0]?.signal?.aborted).toBe(true);
+    expect(backend.puts[0]?.signal?.aborted).toBe(false);
 
-    await vi.advanceTimersByTimeAsync(60_000);
+    // A new tap waits for the attempt under way instead of starting another.
+    const again = controller.publishMoment();
+    expect(controller.publishing).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await again;
+    expect(toasts()).toEqual(['网络不给力，请稍后再试', '发布成功']);
+    expect(controller.publishing).toBe(false);
+    expect(backend.requestsTo('/cos/auth')).toHaveLength(1);
+    expect(backend.puts).toHaveLength(1);
+    postedMoment();
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(navigator.entries.map((e) => e.name)).toEqual([null]);
+    await controller.publishMoment();
+    expect(backend.requestsTo('/moment')).toHaveLength(1);
+  });
+
+  it('reports an upload that fails after the 30 s, and then allows a new attempt', async () => {
+    const controller = openEditor();
+    await pick(controller, fakeAsset('a'));
+    backend.bucket = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ status: 403, body: 'denied' }), 35_000));
+
+    void controller.publishMoment();
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(toasts()).toEqual(['网络不给力，请稍后再试', '上传失败，请稍后再试']);
     expect(backend.requestsTo('/moment')).toEqual([]);
-    expect(toasts()).toEqual(['网络不给力，请稍后再试']);
+
+    backend.bucket = () => ({ status: 200, body: '' });
+    await publish(controller);
+    expect(backend.requestsTo('/cos/auth')).toHaveLength(2);
+    postedMoment();
   });
 
   it('counts a post answered at 29 s as posted, without the time-out text', async () => {
@@ -226,6 +257,8 @@ describe('the 30-second limit', () => {
     const attempt = controller.publishMoment();
     await vi.advanceTimersByTimeAsync(29_000);
     expect(toasts()).toEqual(['发布成功']);
+    // The ring has gone by the time "发布成功" shows.
+    expect(controller.publishing).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     await attempt;
     expect(toasts()).toEqual(['发布成功']);

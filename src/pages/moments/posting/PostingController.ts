@@ -7,7 +7,7 @@ import {
   showToast,
   type Controller,
 } from '../../../kit';
-import { errorText } from '../../../kit/failures';
+import { errorText, reportUncaught } from '../../../kit/failures';
 import { ClubItem } from '../../../models/ClubItem';
 import { localFileSize, mediaLibrary, type LocalFile, type MediaAsset } from '../../../platform/mediaLibrary';
 import { getUid } from '../../../store/SessionStore';
@@ -99,6 +99,10 @@ export class PostingController implements Controller {
   /** The editor's own page: success closes only this page, whatever lies above it. */
   private readonly pageId: number | null;
   private attempt: AbortController | null = null;
+  /** Settles when the attempt under way has its answer. */
+  private running: Promise<void> | null = null;
+  /** Once stored, the moment is never sent again from this editor. */
+  private posted = false;
 
   constructor() {
     const args = currentRouteArgs();
@@ -106,7 +110,7 @@ export class PostingController implements Controller {
     this.clubItem = clubArg(args.clubItem);
     this.uid = getUid() ?? '0';
     this.pageId = navigator.top?.id ?? null;
-    makeAutoObservable<PostingController, 'pageId' | 'attempt'>(
+    makeAutoObservable<PostingController, 'pageId' | 'attempt' | 'running' | 'posted' | 'startAttempt'>(
       this,
       {
         source: false,
@@ -114,6 +118,9 @@ export class PostingController implements Controller {
         uid: false,
         pageId: false,
         attempt: false,
+        running: false,
+        posted: false,
+        startAttempt: false,
         items: observableShallow,
         joinedClubs: observableRef,
         syncClub: observableRef,
@@ -276,53 +283,72 @@ export class PostingController implements Controller {
   }
 
   /**
-   * The send button. One attempt at a time, ending one way: posted, refused, failed, or timed out
-   * after 30 s, which aborts its uploads and its post. The clock stops when the post answers, so a
-   * post that lands in time is never reported as timed out.
+   * The send button. At most one attempt is under way: a tap while one runs (after its 30 s have
+   * passed) waits for that attempt again instead of posting the moment a second time. After 30 s
+   * "网络不给力，请稍后再试" shows and the ring goes, but the attempt goes on; when it lands the editor
+   * still closes. The clock stops when the post answers, so a post that lands in time is never
+   * reported as timed out.
    */
   async publishMoment(): Promise<void> {
-    if (this.publishing) return;
-    if (this.text === '' && this.items.length === 0) {
+    if (this.publishing || this.posted) return;
+    if (!this.running && this.text === '' && this.items.length === 0) {
       showToast(nothingToPublishText);
       return;
     }
     this.publishing = true;
-    const attempt = new AbortController();
-    this.attempt = attempt;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      attempt.abort();
-    }, publishTimeoutMs);
-    try {
-      const posted = await this.uploadAndPostMoment(attempt.signal, () => clearTimeout(timer));
-      if (posted) {
-        showToast(publishedText);
-        await delay(publishedPauseMs);
-        this.closeEditor();
-      }
-    } catch (error) {
-      if (timedOut) {
-        showToast(publishTimedOutText);
-      } else if (!attempt.signal.aborted) {
-        showToast(publishFailedText);
-        console.log(`${publishFailedText}: ${errorText(error)}`);
-      }
-    } finally {
-      clearTimeout(timer);
-      runInAction(() => {
-        if (this.attempt === attempt) this.attempt = null;
-        this.publishing = false;
-        this.upload = null;
+    const answered = this.running ?? this.startAttempt();
+    const timedOut = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(true), publishTimeoutMs);
+      void answered.then(() => {
+        clearTimeout(timer);
+        resolve(false);
       });
-    }
+    });
+    if (timedOut) showToast(publishTimedOutText);
+    runInAction(() => (this.publishing = false));
   }
 
-  /**
-   * Uploads the pictures and the moving parts side by side, then posts the moment; true when it is
-   * stored. `onAnswered` is told as soon as the post has answered.
-   */
-  async uploadAndPostMoment(signal: AbortSignal, onAnswered: () => void = () => {}): Promise<boolean> {
+  /** Starts an attempt; the promise settles (never rejects) once the post has answered or it failed. */
+  private startAttempt(): Promise<void> {
+    const attempt = new AbortController();
+    this.attempt = attempt;
+    let answered: () => void = () => {};
+    const running = new Promise<void>((resolve) => (answered = resolve));
+    this.running = running;
+    const finish = (posted: boolean) =>
+      runInAction(() => {
+        if (this.attempt === attempt) this.attempt = null;
+        if (this.running === running) this.running = null;
+        this.posted ||= posted;
+        // The ring goes before "发布成功" shows.
+        this.publishing = false;
+        this.upload = null;
+        answered();
+      });
+    const run = async () => {
+      let posted: boolean;
+      try {
+        posted = await this.uploadAndPostMoment(attempt.signal);
+      } catch (error) {
+        finish(false);
+        if (!attempt.signal.aborted) {
+          showToast(publishFailedText);
+          console.log(`${publishFailedText}: ${errorText(error)}`);
+        }
+        return;
+      }
+      finish(posted);
+      if (!posted) return;
+      showToast(publishedText);
+      await delay(publishedPauseMs);
+      this.closeEditor();
+    };
+    run().catch(reportUncaught);
+    return running;
+  }
+
+  /** Uploads the pictures and the moving parts side by side, then posts the moment; true when it is stored. */
+  async uploadAndPostMoment(signal: AbortSignal): Promise<boolean> {
     const imageFiles = this.imageFiles;
     const videoFiles = this.videoFiles;
     const text = this.text;
@@ -368,9 +394,7 @@ export class PostingController implements Controller {
       this.videoUrls = videoUrls;
       this.mediaUrls = mediaUrls;
     });
-    const posted = await postMoment(this.uid, text, imageUrls, mediaUrls, anonymous, clubId, signal);
-    onAnswered();
-    return posted;
+    return postMoment(this.uid, text, imageUrls, mediaUrls, anonymous, clubId, signal);
   }
 
   /** One progress function per file list, adding all of the attempt's files up into `upload`. */
