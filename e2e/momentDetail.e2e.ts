@@ -56,6 +56,21 @@ async function writeComment(page: Page, opener: Locator, hint: string, text: str
 const sentRequests = async (backend: Backend, method: string, path: string) =>
   (await backend.requests()).filter((r) => r.method === method && r.path === `/api${path}`);
 
+/**
+ * The seeded moment with a long thread and more than a page of likers: the newest one that is not a
+ * whisper.
+ */
+async function newestMoment(backend: Backend): Promise<FeedMoment> {
+  const probe = (await backend.control('/session', { uid: accounts.single.uid })) as { token: string };
+  const answer = await fetch(`${backend.url}/api/park/moments/recommend?uid=${accounts.single.uid}&page=1`, {
+    headers: { authorization: probe.token },
+  });
+  const moments = ((await answer.json()) as { data: { rec_moments: FeedMoment[] } }).data.rec_moments;
+  const newest = moments.find((m) => m.anonymous === 0);
+  if (!newest) throw new Error('no moment to open');
+  return newest;
+}
+
 test.describe('the moment detail page', () => {
   test('a like, a comment, a reply and a reply to it, a deletion; back in the feed the moment shows them', async ({
     page,
@@ -140,16 +155,7 @@ test.describe('the moment detail page', () => {
   test('the author expands a long thread, and pages through her likers', async ({ page, backend }) => {
     // The seeded moment with a long thread and more than a page of likers is the newest one that is
     // not a whisper; its author opens it.
-    const probe = (await backend.control('/session', { uid: accounts.single.uid })) as { token: string };
-    const answer = await fetch(
-      `${backend.url}/api/park/moments/recommend?uid=${accounts.single.uid}&page=1`,
-      {
-        headers: { authorization: probe.token },
-      },
-    );
-    const moments = ((await answer.json()) as { data: { rec_moments: FeedMoment[] } }).data.rec_moments;
-    const newest = moments.find((m) => m.anonymous === 0);
-    if (!newest) throw new Error('no moment to open');
+    const newest = await newestMoment(backend);
     const { card } = await openExplore(page, backend, newest.uid, newest.mid);
     await card.locator('.ui-moment-text').click();
 
@@ -178,5 +184,32 @@ test.describe('the moment detail page', () => {
     await expect.poll(() => likers.count()).toBeGreaterThan(20);
     const pages = (await sentRequests(backend, 'GET', '/moment/liked_users')).map((r) => r.query.page);
     expect(pages[0]).toBe('2');
+  });
+  test("a comment's and a reply's heart fill and count on a tap, and empty again on the next", async ({
+    page,
+    backend,
+  }) => {
+    const newest = await newestMoment(backend);
+    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
+    await card.locator('.ui-moment-text').tap();
+    const thread = detail(page).locator('.detail-thread').filter({ hasText: '共14条回复' });
+    const rows = [thread.getByTestId('comment-row'), thread.getByTestId('reply-row').first()];
+    for (const [n, row] of rows.entries()) {
+      const heart = row.locator('.detail-comment-like button');
+      const count = row.locator('.detail-comment-like-num');
+      const before = Number(await count.textContent());
+      const liked = (await heart.getAttribute('aria-pressed')) === 'true';
+      await heart.tap();
+      await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
+      await expect(count).toHaveText(String(before + (liked ? -1 : 1)));
+      const statuses = async () =>
+        (await sentRequests(backend, 'GET', '/interact/like/comment')).map((r) => r.query.status);
+      await expect.poll(statuses).toHaveLength(2 * n + 1);
+      await heart.tap();
+      await expect(heart).toHaveAttribute('aria-pressed', String(liked));
+      await expect(count).toHaveText(String(before));
+      await expect.poll(statuses).toHaveLength(2 * n + 2);
+      expect((await statuses()).slice(2 * n)).toEqual(liked ? ['0', '1'] : ['1', '0']);
+    }
   });
 });

@@ -105,7 +105,11 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-function LikeButton(props: { item: CommentItem; onTap: () => void }): ReactElement {
+/** Observes its item, so a tap changes the heart and the count at once. */
+const LikeButton = observer(function LikeButton(props: {
+  item: CommentItem;
+  onTap: () => void;
+}): ReactElement {
   const liked = props.item.liked === 1;
   return (
     <div className="detail-comment-like">
@@ -128,7 +132,7 @@ function LikeButton(props: { item: CommentItem; onTap: () => void }): ReactEleme
       <span className="detail-comment-like-num">{props.item.like_num ?? 0}</span>
     </div>
   );
-}
+});
 
 function CommentTile(props: {
   item: CommentItem;
