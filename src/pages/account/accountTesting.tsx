@@ -27,13 +27,19 @@ export interface SentRequest {
 export type StubAnswer =
   { code: number; msg?: string; data?: unknown } | { status: number; text: string } | Error;
 
-export type StubRoutes = Record<string, StubAnswer | ((request: SentRequest) => StubAnswer)>;
+export type StubRoutes = Record<
+  string,
+  StubAnswer | ((request: SentRequest) => StubAnswer | Promise<StubAnswer>)
+>;
 
 export function envelope(data: unknown, code = 200, msg = code === 200 ? 'success' : '请求被拒绝') {
   return { code, msg, data };
 }
 
-/** Installs an API client whose fetch answers by path ("/login", …) and records every request. */
+/**
+ * Installs an API client whose fetch answers by path ("/login", …) and records every request; a route
+ * may hold its answer back with a promise.
+ */
 export function stubBackend(routes: StubRoutes): SentRequest[] {
   const requests: SentRequest[] = [];
   const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -49,7 +55,7 @@ export function stubBackend(routes: StubRoutes): SentRequest[] {
     requests.push(request);
     const route = routes[request.path];
     if (route === undefined) return new Response('not found', { status: 404 });
-    const answer = typeof route === 'function' ? route(request) : route;
+    const answer = typeof route === 'function' ? await route(request) : route;
     if (answer instanceof Error) throw answer;
     if ('status' in answer) return new Response(answer.text, { status: answer.status });
     return new Response(JSON.stringify(answer), { status: 200 });

@@ -272,6 +272,33 @@ describe('follows', () => {
     expect(feed.moments[0]?.followed).toBe(0);
     expect(showToast).toHaveBeenCalledWith('不能关注');
   });
+
+  it('a follow then an unfollow before the answer ends unfollowed, sent in turn', async () => {
+    backend.pages[recommend] = [[1]];
+    const feed = await loaded(new RecommendFeedController());
+    const answers = backend.answer;
+    const held: (() => void)[] = [];
+    backend.answer = (path, query) =>
+      path === '/interact/follow/update'
+        ? new Promise((resolve) => held.push(() => resolve(answers(path, query))))
+        : answers(path, query);
+
+    const follow = feed.toggleFollowAt(0);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await feed.toggleFollowAt(0);
+    held[0]?.();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect(feed.moments[0]?.followed).toBe(0);
+    held[1]?.();
+    await follow;
+    const sent = backend.requestsTo('/interact/follow/update').map((r) => r.query.status);
+    expect([sent, feed.moments[0]?.followed, feed.followedStates, backend.followed]).toEqual([
+      ['1', '0'],
+      0,
+      [0],
+      new Set(),
+    ]);
+  });
 });
 
 describe('the list-controller interface', () => {

@@ -15,7 +15,7 @@ import type { MomentItem } from '../../models/MomentItem';
 import { getUid } from '../../store/SessionStore';
 import { RefreshController } from '../../ui/RefreshController';
 import { ScrollController } from '../../ui/ScrollController';
-import { setFollow } from '../profile/setFollow';
+import { FollowSync, setFollow } from '../profile/setFollow';
 import { toggleMomentLike } from './api';
 
 /** A like is sent this long after the last tap on that moment. */
@@ -130,6 +130,7 @@ export class MomentListController implements ListController {
   /** Moments whose like request is on its way, and those that changed again meanwhile. */
   private readonly likesInFlight = new Map<number, Promise<void>>();
   private readonly likesToResend = new Set<number>();
+  private readonly follows = new WeakMap<MomentEntry, FollowSync>();
 
   constructor(protected readonly options: MomentListOptions) {
     this.uid = storedUid();
@@ -230,25 +231,23 @@ export class MomentListController implements ListController {
     );
   }
 
-  /** Flips the follow on screen and sends it at once when it differs from the confirmed state. */
+  /** Flips the follow on screen; the backend is brought to it at once (see `FollowSync`). */
   async toggleFollowAt(index: number): Promise<void> {
     const entry = this.entries[index];
     const author = entry?.moment.uid;
     if (!entry || author === null || author === undefined) return;
-    const uid = storedUid();
-    const followed = entry.moment.followed === 1 ? 0 : 1;
-    runInAction(() => (entry.moment.followed = followed));
-    if (followed === entry.confirmedFollowed) return;
-    let confirmed = false;
-    try {
-      confirmed = await setFollow(uid, author, followed);
-    } catch (error) {
-      this.logFailure(error);
+    let follow = this.follows.get(entry);
+    if (!follow) {
+      follow = new FollowSync((status) => setFollow(storedUid(), author, status), {
+        shown: () => entry.moment.followed ?? 0,
+        confirmed: () => entry.confirmedFollowed,
+        confirm: (followed) => (entry.confirmedFollowed = followed),
+        show: (followed) => (entry.moment.followed = followed),
+      });
+      this.follows.set(entry, follow);
     }
-    runInAction(() => {
-      if (confirmed) entry.confirmedFollowed = followed;
-      else if (entry.moment.followed === followed) entry.moment.followed = entry.confirmedFollowed;
-    });
+    runInAction(() => (entry.moment.followed = entry.moment.followed === 1 ? 0 : 1));
+    await follow.tapped();
   }
 
   /** "不喜欢": removes the moment from this list only; a pending like for it is sent first. */

@@ -12,7 +12,7 @@ import { ScrollController } from '../../ui/ScrollController';
 import { openPrivateChat } from '../messages/openPrivateChat';
 import { fetchPostedMoments, fetchUserProfile, setUserBlocked } from './api';
 import { emptyUser, ProfileMomentList, profileTags, required } from './profileHome';
-import { setFollow } from './setFollow';
+import { FollowSync, setFollow } from './setFollow';
 
 export const blockedText = '已屏蔽该用户';
 export const unblockedText = '已解除屏蔽';
@@ -36,6 +36,12 @@ export class UserHomeController {
   isBlock = false;
   readonly posted: ProfileMomentList;
   scrollController: ScrollController | null = null;
+  private readonly follow = new FollowSync((status) => setFollow(this.uid, this.authorId, status), {
+    shown: () => this.followed,
+    confirmed: () => this.followedSynced,
+    confirm: (followed) => (this.followedSynced = followed),
+    show: (followed) => (this.followed = followed),
+  });
 
   constructor(
     readonly authorId: number,
@@ -147,20 +153,10 @@ export class UserHomeController {
     });
   }
 
-  /** Flips the follow button at once; sends it when it differs from what the backend confirmed. */
+  /** Flips the follow button at once; the backend is brought to it (see `FollowSync`). */
   async toggleFollow(): Promise<void> {
     this.followed = this.followed === 1 ? 0 : 1;
-    if (this.followed === this.followedSynced) return;
-    const wanted = this.followed as 0 | 1;
-    let confirmed = false;
-    try {
-      confirmed = await setFollow(this.uid, this.authorId, wanted);
-    } catch (error) {
-      console.log(errorText(error));
-    }
-    runInAction(() => {
-      if (confirmed) this.followedSynced = wanted;
-    });
+    await this.follow.tapped();
   }
 
   /**

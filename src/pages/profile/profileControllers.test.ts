@@ -152,25 +152,46 @@ describe('UserHomeController', () => {
     expect([other.user.nickname, other.loading, toasts()]).toEqual([null, false, ['用户不存在']]);
   });
 
-  it('an unfollow sends status 0; following again before the answer sends nothing', async () => {
-    let answer: () => void = () => {};
+  it('follows again after an unfollow still on its way, once the unfollow has answered', async () => {
+    const held: (() => void)[] = [];
     const requests = stubBackend({
       '/user/profile': envelope(profile({ followed: 1 })),
       '/interact/follow/update': () =>
-        new Promise((resolve) => (answer = () => resolve(envelope({ update: true })))) as never,
+        new Promise((resolve) => held.push(() => resolve(envelope({ update: true })))),
+    });
+    const c = new UserHomeController(9, null, kit());
+    c.onInit();
+    await c.loadUserHome();
+    const sent = () =>
+      requests.filter((r) => r.path === '/interact/follow/update').map((r) => r.query.status);
+
+    const unfollow = c.toggleFollow();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await c.toggleFollow();
+    expect([sent(), c.followed]).toEqual([['0'], 1]);
+
+    held[0]?.();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect([sent(), c.followed, c.followedSynced]).toEqual([['0', '1'], 1, 0]);
+    held[1]?.();
+    await unfollow;
+    expect([c.followed, c.followedSynced]).toEqual([1, 1]);
+  });
+
+  it.each([
+    { name: 'refused', answer: envelope(null, 500, '已被对方拉黑') },
+    { name: 'failed', answer: new Error('offline') },
+  ])('shows the confirmed state again when a follow is $name', async ({ answer }) => {
+    stubBackend({
+      '/user/profile': envelope(profile({ followed: 0 })),
+      '/interact/follow/update': answer,
     });
     const c = new UserHomeController(9, null, kit());
     c.onInit();
     await c.loadUserHome();
 
-    const unfollow = c.toggleFollow();
     await c.toggleFollow();
-    answer();
-    await unfollow;
-
-    const sent = requests.filter((r) => r.path === '/interact/follow/update');
-    expect(sent.map((r) => r.query)).toEqual([{ uid: '7', author_id: '9', status: '0' }]);
-    expect(c.followed).toBe(1);
+    expect([c.followed, c.followedSynced]).toEqual([0, 0]);
   });
 
   it('a block says so and reloads; a refused block keeps the state and says only the reason', async () => {

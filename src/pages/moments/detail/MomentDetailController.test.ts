@@ -464,6 +464,23 @@ describe('follow', () => {
     await vi.waitFor(() => expect(c.moment.followed).toBe(1), patience);
     expect(c.confirmedFollowed).toBe(1);
   });
+
+  it('an unfollow tapped while the follow is on its way is sent after it', async () => {
+    const held: (() => void)[] = [];
+    backend({ '/interact/follow/update': () => new Promise((resolve) => held.push(() => resolve(updated))) });
+    const c = open(makeMoment({ followed: 0 }));
+    c.toggleFollowInDetail();
+    await vi.waitFor(() => expect(held).toHaveLength(1), patience);
+    c.toggleFollowInDetail();
+    held[0]?.();
+    await vi.waitFor(() => expect(held).toHaveLength(2), patience);
+    held[1]?.();
+    await vi.waitFor(() => expect(c.confirmedFollowed).toBe(0), patience);
+    expect([sent('/interact/follow/update').map((r) => r.query.status), c.moment.followed]).toEqual([
+      ['1', '0'],
+      0,
+    ]);
+  });
 });
 
 describe('author tap', () => {

@@ -16,7 +16,7 @@ import { commentDisplayName, type CommentItem, type CommentThread } from '../../
 import type { MomentItem } from '../../../models/MomentItem';
 import type { UserInfo } from '../../../models/UserInfo';
 import { ensureNotMuted, getToken, getUid } from '../../../store/SessionStore';
-import { setFollow } from '../../profile/setFollow';
+import { FollowSync, setFollow } from '../../profile/setFollow';
 import { toggleMomentLike } from '../api';
 import { answersReplaceMomentAt } from '../MomentListController';
 import { closeCommentOverlay } from './CommentInputOverlay';
@@ -77,6 +77,22 @@ export class MomentDetailController implements Controller {
   momentVersion = 0;
 
   private momentLike: DebouncedLike | null = null;
+  private readonly follow = new FollowSync(
+    (status) => setFollow(getUid() ?? '0', this.moment.uid ?? 0, status),
+    {
+      shown: () => this.moment.followed ?? 0,
+      confirmed: () => this.confirmedFollowed,
+      confirm: (followed) => {
+        this.confirmedFollowed = followed;
+        this.pushBack();
+        this.touchMoment();
+      },
+      show: (followed) => {
+        this.moment.followed = followed;
+        this.touchMoment();
+      },
+    },
+  );
   private readonly commentLikes = new Map<CommentItem, DebouncedLike>();
 
   constructor(index: number | null, moment: MomentItem, parentViewModel: unknown, source: string | null) {
@@ -169,28 +185,10 @@ export class MomentDetailController implements Controller {
   }
 
   toggleFollowInDetail(): void {
-    const uid = getUid() ?? '0';
     const moment = this.moment;
-    const followed = flipped(moment.followed);
-    moment.followed = followed;
+    moment.followed = flipped(moment.followed);
     this.touchMoment();
-    if (followed === this.confirmedFollowed) return;
-    void (async () => {
-      let confirmed = false;
-      try {
-        confirmed = await setFollow(uid, moment.uid ?? 0, followed);
-      } finally {
-        runInAction(() => {
-          if (confirmed) {
-            this.confirmedFollowed = followed;
-            this.pushBack();
-          } else if (moment.followed === followed) {
-            moment.followed = this.confirmedFollowed;
-          }
-          this.touchMoment();
-        });
-      }
-    })().catch(reportUncaught);
+    this.follow.tapped().catch(reportUncaught);
   }
 
   openMomentAuthor(): void {
