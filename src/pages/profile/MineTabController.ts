@@ -88,6 +88,8 @@ export class MineTabController {
       await this.currentList.loadMore();
       return;
     }
+    this.posted.forgetPages();
+    this.liked.forgetPages();
     try {
       const stats = await fetchUserProfile(this.uid, this.uid);
       if (!stats) {

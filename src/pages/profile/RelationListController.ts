@@ -12,6 +12,8 @@ abstract class RelationListController {
   readonly uid = getUid() ?? '0';
   page = 1;
   users: UserInfo[] = [];
+  /** A pull-up follows only a first page that arrived: after a refused or failed one it asks nothing. */
+  private paged = false;
 
   protected constructor(private readonly fetchUsers: FetchUsers) {
     makeObservable(this, { users: observable });
@@ -23,9 +25,13 @@ abstract class RelationListController {
 
   /** Never fails: a failed page is logged and the list stays as it was. */
   async load({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    if (isLoadMore && !this.paged) return;
+    if (!isLoadMore) this.paged = false;
     this.page = isLoadMore ? this.page + 1 : 1;
     try {
-      const received = (await this.fetchUsers(this.uid, this.page)) ?? [];
+      const answer = await this.fetchUsers(this.uid, this.page);
+      if (!isLoadMore) this.paged = answer !== null;
+      const received = answer ?? [];
       if (isLoadMore && received.length === 0) this.page -= 1;
       runInAction(() => {
         if (!isLoadMore) this.users = [];

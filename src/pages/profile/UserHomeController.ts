@@ -100,6 +100,7 @@ export class UserHomeController {
       if (this.currentIndex === 0) await this.posted.loadMore();
       return;
     }
+    this.posted.forgetPages();
     try {
       const stats = await fetchUserProfile(this.uid, this.authorId);
       if (stats) {

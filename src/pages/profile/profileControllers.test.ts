@@ -117,6 +117,29 @@ describe('MineTabController', () => {
     expect(pages).toEqual(['2', '2']);
   });
 
+  it.each([
+    { name: 'refused', answer: envelope(null, 500, '账号异常') },
+    { name: 'failed', answer: new Error('offline') },
+  ])('a load-more after a $name reload asks nothing', async ({ answer }) => {
+    const requests = stubBackend({
+      '/user/profile': answer,
+      '/user/moments/posted': envelope({ rec_moments: [moment(3)] }),
+      '/user/moments/liked': envelope({ rec_moments: [moment(6)] }),
+    });
+    const mine = new MineTabController(vi.fn(async () => {}));
+    mine.onInit();
+    await mine.loadMineProfile();
+    const other = new UserHomeController(9, null, kit());
+    other.onInit();
+    await other.loadUserHome();
+
+    await mine.loadMineProfile({ isLoadMore: true });
+    mine.selectTab(1);
+    await mine.loadMineProfile({ isLoadMore: true });
+    await other.loadUserHome({ isLoadMore: true });
+    expect(requests.filter((r) => r.path !== '/user/profile')).toEqual([]);
+  });
+
   it('deletes her moment only when the backend confirms it', async () => {
     let confirm = false;
     stubBackend({
@@ -244,6 +267,29 @@ describe('FansListController', () => {
     await c.loadFans();
     expect([c.page, c.users.length]).toEqual([1, 20]);
   });
+
+  it.each([
+    { name: 'refused', answer: envelope(null, 500, '请稍后') },
+    { name: 'failed', answer: new Error('offline') },
+  ])(
+    'asks nothing on a pull-up after a $name first page, and pages again after a reload',
+    async ({ answer }) => {
+      let first: unknown = answer;
+      const requests = stubBackend({
+        '/interact/follow/fans': (r) =>
+          (r.query.page === '1' ? first : envelope({ fans_users: users(21, 1) })) as never,
+      });
+      const c = new FansListController();
+      await c.loadFans();
+      await c.loadFans({ isLoadMore: true });
+      expect(requests.map((r) => r.query.page)).toEqual(['1']);
+
+      first = envelope({ fans_users: users(1, 20) });
+      await c.loadFans();
+      await c.loadFans({ isLoadMore: true });
+      expect([requests.map((r) => r.query.page), c.users.length]).toEqual([['1', '1', '2'], 21]);
+    },
+  );
 
   it('a refused pull-down empties the list; a failed pull-up keeps it and steps back', async () => {
     let answer: unknown = envelope({ fans_users: users(1, 2) });

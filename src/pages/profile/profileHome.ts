@@ -39,6 +39,8 @@ export function required<K extends keyof UserHomeStats>(
  */
 export class ProfileMomentList extends MomentListController {
   private readonly first: { page: MomentItem[] };
+  /** False while the profile reloads and after a reload that failed: there is no page to follow. */
+  private paged = false;
 
   constructor(fetchMore: (uid: string, page: number) => Promise<MomentItem[] | null>) {
     const first = { page: [] as MomentItem[] };
@@ -57,15 +59,21 @@ export class ProfileMomentList extends MomentListController {
     this.first = first;
   }
 
+  /** The profile starts reloading; until its record is shown a pull-up asks nothing. */
+  forgetPages(): void {
+    this.paged = false;
+  }
+
   /** Shows the first page of a freshly loaded record. */
   async showFirstPage(moments: MomentItem[]): Promise<void> {
     this.first.page = moments;
     await this.load();
+    this.paged = true;
   }
 
   /** Loads later pages only once a record has been shown. */
   async loadMore(): Promise<void> {
-    await this.load({ loadMore: true });
+    if (this.paged) await this.load({ loadMore: true });
   }
 }
 
