@@ -36,6 +36,12 @@ describe('callEndpoint', () => {
     },
     { name: 'a refusal with an empty msg', answer: { code: 500, msg: '' }, result: -1, toasts: [] },
     {
+      name: 'a refusal without a "msg", never a silent empty value',
+      answer: { code: 500 },
+      failure: `${prefix}code 500 without a "msg"`,
+      toasts: ['网络不给力，请稍后重试'],
+    },
+    {
       name: 'the empty map of a 401, 403 or 503',
       answer: {},
       failure: `${prefix}the answer carries no envelope`,

@@ -31,8 +31,9 @@ class NoEnvelope extends Error {
 
 /**
  * The endpoint-function convention in one place: "code" 200 hands "data" to `read`; another code shows
- * "msg" and yields the empty value; a failed transfer, an answer without an envelope or data that does
- * not read as the model shows the network toast and fails with the request's own prefix.
+ * "msg" and yields the empty value; a failed transfer, an answer without an envelope or without a "msg"
+ * to a refusal, or data that does not read as the model shows the network toast and fails with the
+ * request's own prefix.
  */
 export async function callEndpoint<T>(
   request: () => Promise<JsonMap>,
@@ -58,7 +59,9 @@ export async function callEndpoint<T>(
       throw new Error(`"code": expected integer, got ${JSON.stringify(answer.code) ?? 'nothing'}`);
     }
     if (answer.code === 200) return read(answer.data, answer);
-    if (toastRefusal && typeof answer.msg === 'string' && answer.msg !== '') showToast(answer.msg);
+    // A refusal says why in "msg"; without that text the answer is broken, not a refusal.
+    if (typeof answer.msg !== 'string') throw new Error(`code ${answer.code} without a "msg"`);
+    if (toastRefusal && answer.msg !== '') showToast(answer.msg);
     return empty;
   } catch (error) {
     if (toastFailure) showToast(networkFailureText);

@@ -100,6 +100,16 @@ describe('MineTabController', () => {
     expect(c.loading).toBe(false);
   });
 
+  it('an own profile refused without a "msg" is a failure: the network toast, no sign-out', async () => {
+    const signOut = vi.fn(async () => {});
+    stubBackend({ '/user/profile': { code: 500 } });
+    const c = new MineTabController(signOut);
+    c.onInit();
+
+    await c.loadMineProfile();
+    expect([toasts(), signOut.mock.calls.length, c.loading]).toEqual([['网络不给力，请稍后重试'], 0, false]);
+  });
+
   it('load-more on the liked tab asks for page 2 until a page comes back', async () => {
     const requests = stubBackend({
       '/user/profile': envelope(profile()),
