@@ -146,6 +146,26 @@ test.describe('another user’s page', () => {
   });
 });
 
+test('the page of a user who no longer exists says so and offers nothing to do', async ({
+  page,
+  backend,
+}) => {
+  const feed = await openExplore(page, backend, accounts.single.uid);
+  await backend.control('/force', {
+    path: '/api/user/profile',
+    status: 200,
+    body: { code: 404, msg: '用户不存在' },
+  });
+  await feed.getByTestId('moment-card').first().getByTestId('avatar').first().tap();
+  await expect(topPage(page).getByTestId('profile-missing')).toHaveText('用户不存在');
+  await expect(topPage(page).getByText(/^UID/)).toHaveCount(0);
+  for (const name of ['关注', '打招呼', '伴侣家园', '更多']) {
+    await expect(topPage(page).getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+  await expect(feed.getByTestId('moment-card').first()).toBeVisible();
+});
+
 test.describe('her own page', () => {
   test('shows her moments and what she liked, and deletes a moment after the confirmation', async ({
     page,

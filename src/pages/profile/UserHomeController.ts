@@ -15,6 +15,8 @@ import { emptyUser, ProfileMomentList, profileTags, required } from './profileHo
 import { FollowSync, setFollow } from './setFollow';
 
 export const blockedText = '已屏蔽该用户';
+/** What the page says when her first load found no profile. */
+export const missingUserText = '用户不存在';
 export const unblockedText = '已解除屏蔽';
 
 /** Another user's profile, one instance per author (tagged by the author id). */
@@ -24,6 +26,8 @@ export class UserHomeController {
   user: UserInfo = emptyUser;
   relation = 0;
   loading = true;
+  /** Why no profile could be shown after the first load: refused (she is gone) or failed; null once shown. */
+  missing: 'refused' | 'failed' | null = null;
   readonly tabTitles = ['她的动态'];
   currentIndex = 0;
   followed = 0;
@@ -55,6 +59,7 @@ export class UserHomeController {
       user: observableRef,
       relation: observable,
       loading: observable,
+      missing: observable,
       followed: observable,
       followedSynced: observable,
       tags: observable,
@@ -119,13 +124,22 @@ export class UserHomeController {
           this.followNum = followNum;
           this.fansNum = fansNum;
           this.isBlock = isBlock;
+          this.missing = null;
         });
         await this.posted.showFirstPage(posted);
+      } else {
+        this.noteMissing('refused');
       }
     } catch (error) {
       console.log(`加载数据失败: ${errorText(error)}`);
+      this.noteMissing('failed');
     }
     runInAction(() => (this.loading = false));
+  }
+
+  /** A load that brought no profile leaves one shown before on screen; without one the page says so. */
+  private noteMissing(why: 'refused' | 'failed'): void {
+    if (this.user === emptyUser) runInAction(() => (this.missing = why));
   }
 
   /** Reads the friend relation with the author; any answer but success leaves it as it was. */

@@ -4,7 +4,8 @@ import { closeCurrentPage, find, goToRoute, useRouteArgs, type RouteContent } fr
 import { routeNames } from '../../config/routeNames';
 import { showActionSheet, type ActionSheetItem } from '../../ui/showActionSheet';
 import { showConfirmDialog } from '../../ui/showConfirmDialog';
-import { reportUncaught } from '../../kit/failures';
+import { networkFailureText, reportUncaught } from '../../kit/failures';
+import { assetUrl } from '../../ui/assets';
 import {
   fadingBackButton,
   fadingIconColour,
@@ -16,7 +17,7 @@ import {
 } from './ProfilePage';
 import { ProfileSections } from './ProfileSections';
 import { ProfileStatsRow } from './ProfileStatsRow';
-import { UserHomeBinding, UserHomeController, userHomeTag } from './UserHomeController';
+import { missingUserText, UserHomeBinding, UserHomeController, userHomeTag } from './UserHomeController';
 
 /** The confirmation before a block or an unblock; it stays open until the reload has finished. */
 export function confirmToggleBlock(c: UserHomeController): void {
@@ -55,6 +56,22 @@ export const UserProfilePage = observer(function UserProfilePage() {
   const [c] = useState(() => find(UserHomeController, userHomeTag(args.authorId)));
   const user = c.user;
   const t = c.scrollProgress;
+  if (c.missing !== null) {
+    // No profile to act on: no uid, no follow, greeting or couple home; a pull-down tries again.
+    return (
+      <ProfileFrame
+        state={c}
+        onRefresh={() => c.loadUserHome()}
+        onLoadMore={async () => {}}
+        topBar={<div className="profile-top-row">{fadingBackButton(closeCurrentPage, 1)}</div>}
+      >
+        <div className="profile-missing" data-testid="profile-missing">
+          <img src={assetUrl('assets/images/no_follow.webp')} alt="" width={160} />
+          <p>{c.missing === 'refused' ? missingUserText : networkFailureText}</p>
+        </div>
+      </ProfileFrame>
+    );
+  }
   return (
     <ProfileFrame
       state={c}

@@ -182,7 +182,17 @@ describe('UserHomeController', () => {
     const other = new UserHomeController(10, undefined, kit());
     other.onInit();
     await other.loadUserHome();
-    expect([other.user.nickname, other.loading, toasts()]).toEqual([null, false, ['用户不存在']]);
+    expect([other.user.nickname, other.loading, other.missing, toasts()]).toEqual([
+      null,
+      false,
+      'refused',
+      ['用户不存在'],
+    ]);
+
+    // A later failed reload keeps a profile once shown.
+    stubBackend({ '/user/profile': new Error('offline') });
+    await c.loadUserHome();
+    expect([c.user.nickname, c.missing]).toEqual(['山茶', null]);
   });
 
   it('follows again after an unfollow still on its way, once the unfollow has answered', async () => {
