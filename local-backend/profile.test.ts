@@ -159,6 +159,21 @@ describe('profile field checks', () => {
     expect(await storedUser(app, single)).toEqual(before);
   });
 
+  it.each([
+    ['a height no one has', { height: 20 }, '资料格式不正确：身高'],
+    ['an age no one reaches', { age: 300 }, '资料格式不正确：年龄'],
+    ['a number as school', { school: 7 }, '资料格式不正确：学校'],
+  ])('names the row to change for %s', async (_case, fields, msg) => {
+    const { body } = await save(single, fields);
+    expect(body.msg).toBe(msg);
+  });
+
+  it('saves an empty nickname and the age 0 of a birthday picked this year', async () => {
+    const { body } = await save(single, { nickname: '', birthday: '2026-01-02', age: 0 });
+    expect([body.code, body.data.nickname, body.data.age]).toEqual([200, '', 0]);
+    expect((await storedUser(app, single))?.nickname).toBe('');
+  });
+
   it('accepts a nickname with an emoji, measures within range, and clears a field with null', async () => {
     const token = await tokenFor(app, single);
     const { body } = await call(app, {

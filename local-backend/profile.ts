@@ -24,9 +24,12 @@ const nullableTextFields = [
   'mbti',
 ] as const;
 const integerFields = ['age', 'height', 'weight'] as const;
-/** What a person can measure, as the profile form offers it. */
+/**
+ * What a person can measure, as the profile form offers it. The birthday picker runs from 1900 to this
+ * year and the age is counted in years alone, so a birthday picked this year gives 0.
+ */
 const integerRanges: Record<(typeof integerFields)[number], [number, number]> = {
-  age: [1, 120],
+  age: [0, 150],
   height: [100, 250],
   weight: [20, 300],
 };
@@ -61,8 +64,31 @@ function integerOf(value: unknown): number | null | undefined {
   return undefined;
 }
 
+/** Each saved field as the profile editor names it, so a refusal tells her which row to change. */
+const fieldLabels: Record<string, string> = {
+  nickname: '昵称',
+  birthday: '生日',
+  zodiac: '星座',
+  role: '角色',
+  province: '所在地',
+  city: '所在地',
+  district: '所在地',
+  career: '职业',
+  education: '教育程度',
+  school: '学校',
+  interests: '兴趣标签',
+  sign: '个性签名',
+  mbti: 'MBTI',
+  age: '年龄',
+  height: '身高',
+  weight: '体重',
+  photos: '生活照',
+  media: '生活照',
+  avatar: '头像',
+};
+
 function badField(key: string): Envelope {
-  return refuse(400, `资料格式不正确：${key}`);
+  return refuse(400, `资料格式不正确：${fieldLabels[key] ?? key}`);
 }
 
 /** Reads the saved fields of the body; either the changes to make, or the refusal. */
@@ -78,9 +104,9 @@ async function readChanges(
     if (typeof value !== 'string' || value.length > maxTextLength) return badField(key);
     changes[key] = value;
   }
+  // An empty nickname is saved as sent: the editor does not require one.
   if (changes.nickname !== undefined) {
     const name = changes.nickname;
-    if (name.trim() === '') return refuse(400, '昵称不能为空');
     if ([...name].length > maxNicknameLength) return refuse(400, `昵称不能超过${maxNicknameLength}个字`);
     if (unsafeNameCharacters.test(name)) return refuse(400, '昵称含有不支持的字符');
   }
