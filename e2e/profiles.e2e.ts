@@ -103,6 +103,21 @@ test.describe('another user’s page', () => {
     await expect(stats(page).getByRole('button', { name: '关注', exact: true })).toBeVisible();
   });
 
+  test('a refused follow shows the button as the backend holds it', async ({ page, backend }) => {
+    const feed = await openExplore(page, backend, accounts.single.uid);
+    await openUnfollowedAuthor(page, feed);
+    await backend.control('/force', {
+      path: '/api/interact/follow/update',
+      status: 200,
+      body: { code: 500, msg: '操作太频繁' },
+      times: 1,
+    });
+    await stats(page).getByRole('button', { name: '关注', exact: true }).tap();
+    await expect(toast(page)).toHaveText('操作太频繁');
+    await expect(stats(page).getByRole('button', { name: '关注', exact: true })).toBeVisible();
+    await expect(stats(page).getByRole('button', { name: '已关注' })).toHaveCount(0);
+  });
+
   test('she blocks an author: told so, the author’s moments leave her feed; then she unblocks', async ({
     page,
     backend,
