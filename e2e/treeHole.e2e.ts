@@ -44,3 +44,36 @@ test('opens from 探索, sorts by 共鸣, likes a whisper and sets the anonymous
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('修改成功');
 });
+
+test('sets her own anonymous avatar, stored under an address that names nobody', async ({
+  page,
+  backend,
+}) => {
+  await backend.control('/ads', { mode: 'nofill' });
+  await storeSession(page, backend, accounts.single.uid);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).tap();
+  await page.getByText('匿名树洞').first().tap();
+  const hole = topPage(page).getByTestId('tree-hole');
+  await hole.getByRole('button', { name: '编辑' }).tap();
+  await page.getByLabel('匿名昵称').fill('小树洞');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '更换匿名头像' }).tap();
+  await (await chooser).setFiles('src/ui/fixtures/picture_square.webp');
+  await expect(topPage(page).getByText('裁剪头像')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '完成' }).tap();
+  const avatar = page.getByRole('img', { name: '匿名头像' });
+  await expect(avatar).toHaveAttribute('src', /\/image\/anonymous\/avatar\/[0-9a-f]{32}\.\w+$/);
+  await expect(page.getByLabel('匿名昵称')).toHaveValue('小树洞');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page)).toHaveText('修改成功');
+
+  // Opened again, the dialog shows what the backend now holds.
+  await hole.getByRole('button', { name: '编辑' }).tap();
+  await expect(page.getByRole('img', { name: '匿名头像' })).toHaveAttribute(
+    'src',
+    /\/image\/anonymous\/avatar\/[0-9a-f]{32}\.\w+$/,
+  );
+  await expect(page.getByLabel('匿名昵称')).toHaveValue('小树洞');
+});
