@@ -19,18 +19,22 @@ export type FolderOwnerCheck = (db: Db, uid: number, ownerId: string) => Promise
 
 const ownUid: FolderOwnerCheck = async (_db, uid, ownerId) => ownerId === String(uid);
 
-// Folders named after their owner's uid. The couple album ("image/couple/" + couple id) is opened by
-// the couples module, which knows who belongs to a couple.
+/**
+ * Folders named after their owner's uid (the prefix, then the uid). The couple album ("image/couple/"
+ * + couple id) is opened by the couples module, which knows who belongs to a couple.
+ */
+export const personalFolderPrefixes = [
+  'image/moment/',
+  'video/moment/',
+  'image/report/',
+  'image/avatar/',
+  'image/photos/',
+  'video/photos/',
+  'image/club/',
+] as const;
+
 const ownerChecks = new Map<string, FolderOwnerCheck>(
-  [
-    'image/moment/',
-    'video/moment/',
-    'image/report/',
-    'image/avatar/',
-    'image/photos/',
-    'video/photos/',
-    'image/club/',
-  ].map((prefix) => [prefix, ownUid]),
+  personalFolderPrefixes.map((prefix) => [prefix, ownUid]),
 );
 
 /** Opens a folder prefix whose owner id is not a uid; `check` says who may upload there. */

@@ -78,29 +78,6 @@ export async function objectUploader(db: Db, key: string): Promise<number | null
   return row.uploader_uid === null ? null : Number(row.uploader_uid);
 }
 
-/**
- * Removes the objects a user uploaded, the ones in folders named after her ("prefix" + uid + "/") and
- * the ones named in `keys`, bytes with them; gives the keys removed.
- */
-export async function deleteObjectsOf(
-  db: Db,
-  bytes: ObjectBytes,
-  uid: number,
-  folderPrefixes: readonly string[],
-  keys: readonly string[],
-): Promise<string[]> {
-  const rows = await db.query<{ key: string }>(
-    `DELETE FROM objects
-     WHERE uploader_uid = $1
-        OR key = ANY($2::text[])
-        OR EXISTS (SELECT 1 FROM unnest($3::text[]) AS f(prefix) WHERE starts_with(key, f.prefix))
-     RETURNING key`,
-    [uid, keys, folderPrefixes.map((prefix) => `${prefix}${uid}/`)],
-  );
-  for (const { key } of rows) await bytes.remove(key);
-  return rows.map((row) => row.key);
-}
-
 export async function readObject(db: Db, bytes: ObjectBytes, key: string): Promise<StoredObject | undefined> {
   const row = await db.one<{ content_type: string; generator: string | null }>(
     'SELECT content_type, generator FROM objects WHERE key = $1',
