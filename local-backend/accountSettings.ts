@@ -45,8 +45,9 @@ export function registerAccountSettings(app: FastifyInstance): void {
     if (blocker) return refuse(403, deletionRefusals[blocker]);
     const removed = await deleteAccount(db, uid, [...personalFolderPrefixes, seededPhotoFolder]);
     for (const key of removed) await objectBytes.remove(key);
-    // Her sessions went with her account; messaging is ended too, and her signatures stop working.
-    await messaging.signOut(String(uid), 'logged out');
+    // Her sessions went with her account; messaging ends too, her signatures stop working, and
+    // nobody can write to her any more.
+    await messaging.deleteAccount(String(uid));
     return ok({ cancel: true });
   });
 }

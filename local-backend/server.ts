@@ -167,7 +167,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       resetHooks.push(hook);
     },
     // Replaced once the messaging service is registered below.
-    messaging: { signOut: async () => undefined },
+    messaging: { signOut: async () => undefined, deleteAccount: async () => undefined },
   });
   app.addHook('onClose', async () => store.close());
 
