@@ -1,20 +1,27 @@
+import type { Page } from '@playwright/test';
 import { accounts } from './accounts';
-import { expect, storeSession, test, toast, topPage } from './fixtures';
+import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
 // The tree hole as an islander meets it: opened from 探索, sorted by resonance, a whisper liked, and
 // her anonymous nickname set, refused when another islander holds it.
+
+/** Signs the single islander in and opens the tree hole from 探索. */
+async function openTreeHole(page: Page, backend: Backend) {
+  await backend.control('/ads', { mode: 'nofill' });
+  await storeSession(page, backend, accounts.single.uid);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '公园' }).tap();
+  await page.getByText('匿名树洞').first().tap();
+  const hole = topPage(page).getByTestId('tree-hole');
+  await expect(hole.getByText('悄悄话列表')).toBeVisible();
+  return hole;
+}
 
 test('opens from 探索, sorts by 共鸣, likes a whisper and sets the anonymous nickname', async ({
   page,
   backend,
 }) => {
-  await backend.control('/ads', { mode: 'nofill' });
-  await storeSession(page, backend, accounts.single.uid);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
-  await page.getByText('匿名树洞').first().click();
-  const hole = topPage(page).getByTestId('tree-hole');
-  await expect(hole.getByText('悄悄话列表')).toBeVisible();
+  const hole = await openTreeHole(page, backend);
   await expect(hole.getByTestId('moment-card').first()).toBeVisible();
 
   await hole.getByRole('button', { name: /最新/ }).click();
@@ -49,12 +56,7 @@ test('sets her own anonymous avatar, stored under an address that names nobody',
   page,
   backend,
 }) => {
-  await backend.control('/ads', { mode: 'nofill' });
-  await storeSession(page, backend, accounts.single.uid);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).tap();
-  await page.getByText('匿名树洞').first().tap();
-  const hole = topPage(page).getByTestId('tree-hole');
+  const hole = await openTreeHole(page, backend);
   await hole.getByRole('button', { name: '编辑' }).tap();
   await page.getByLabel('匿名昵称').fill('小树洞');
 

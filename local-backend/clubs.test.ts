@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { newcomerUid } from './seeds/clubs';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor, uploadPicture } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
@@ -178,19 +178,7 @@ async function postMoments(uid: number, count: number) {
 
 const form = { name: '城市骑行', desc: '周末一起骑车穿过城市的大街小巷', cate_id: '1' };
 
-/** Uploads a logo as `uid` into `dir` (her club logo folder by default); its public address. */
-async function uploadLogo(uid: number, dir = `image/club/${uid}`): Promise<string> {
-  const auth = await get(uid, '/cos/auth', { exts: 'png', cos_dir: dir });
-  const { cos_keys, authorizations } = auth.body.data as { cos_keys: string[]; authorizations: string[] };
-  const put = await app.inject({
-    method: 'PUT',
-    url: `/${cos_keys[0]}`,
-    headers: { host, 'content-type': 'application/octet-stream', authorization: authorizations[0]! },
-    payload: Buffer.from('logo bytes'),
-  });
-  expect(put.statusCode).toBe(200);
-  return `http://${host}/${cos_keys[0]}`;
-}
+const uploadLogo = (uid: number) => uploadPicture(app, uid, `image/club/${uid}`);
 
 describe('creating a club', () => {
   it('names each condition and whether she meets it; a newcomer is refused on creation too', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MomentItem } from '../src/models/MomentItem';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor, uploadPicture } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
@@ -30,20 +30,7 @@ async function as(
 
 type Moment = Record<string, unknown> & { mid: number; like_num: number };
 
-/** Uploads one picture as `uid` into `dir`; its public address. */
-async function upload(uid: number, dir: string): Promise<string> {
-  const auth = await as(uid, 'GET', '/cos/auth', { exts: 'png', cos_dir: dir });
-  expect(auth.body).toMatchObject({ code: 200 });
-  const { cos_keys, authorizations } = auth.body.data as { cos_keys: string[]; authorizations: string[] };
-  const put = await app.inject({
-    method: 'PUT',
-    url: `/${cos_keys[0]}`,
-    headers: { host, 'content-type': 'application/octet-stream', authorization: authorizations[0]! },
-    payload: Buffer.from('picture bytes'),
-  });
-  expect(put.statusCode).toBe(200);
-  return `http://${host}/${cos_keys[0]}`;
-}
+const upload = (uid: number, dir: string) => uploadPicture(app, uid, dir);
 
 const whispers = async (viewer: number, page = 1) =>
   (await as(viewer, 'GET', '/park/moments/anonymous', { page: String(page), sort_key: 'create_time' })).body
