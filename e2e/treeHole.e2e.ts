@@ -79,3 +79,26 @@ test('sets her own anonymous avatar, stored under an address that names nobody',
   );
   await expect(page.getByLabel('匿名昵称')).toHaveValue('小树洞');
 });
+
+test('a whisper with a picture is stored under an address that names nobody', async ({ page, backend }) => {
+  const hole = await openTreeHole(page, backend);
+  await hole.getByRole('button', { name: '写悄悄话' }).tap();
+  const editor = topPage(page);
+  await editor.getByRole('textbox', { name: '动态内容' }).fill('一张不署名的照片');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: '添加图片' }).tap();
+  await (await chooser).setFiles('src/ui/fixtures/picture_square.webp');
+  await expect(editor.getByRole('listitem')).toHaveCount(1);
+  await editor.getByRole('button', { name: '发布' }).tap();
+  await expect(toast(page)).toHaveText('发布成功');
+
+  // Opened again, the tree hole leads with her whisper and its picture.
+  await expect(topPage(page).getByTestId('tree-hole')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().tap();
+  await page.getByText('匿名树洞').first().tap();
+  const card = topPage(page).getByTestId('tree-hole').getByTestId('moment-card').first();
+  await expect(card.getByText('一张不署名的照片')).toBeVisible();
+  const picture = card.locator('img[src*="/image/anonymous/moment/"]');
+  await expect(picture).toHaveCount(1);
+  expect(await picture.getAttribute('src')).not.toContain(String(accounts.single.uid));
+});
