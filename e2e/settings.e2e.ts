@@ -84,4 +84,18 @@ test.describe('settings', () => {
     // A new account starts at the identity check.
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('身份认证');
   });
+
+  test('a bound islander is told to unbind first and stays signed in', async ({ page, backend }) => {
+    await openSettings(page, backend, accounts.couple.uid);
+    await topPage(page).getByRole('button', { name: '账号与安全' }).tap();
+    await topPage(page).getByRole('button', { name: '注销账号' }).tap();
+    await page.getByRole('checkbox', { name: '已阅读并同意注销须知' }).tap();
+    await page.getByRole('button', { name: '确认', exact: true }).tap();
+    await expect(toast(page)).toHaveText('你正与伴侣绑定，请先解除伴侣关系后再注销账号');
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('账号与安全');
+    await expect(topPage(page).getByText('138****0005')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
+  });
 });

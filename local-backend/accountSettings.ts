@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
+import { deleteAccount, deletionBlocker, type DeletionBlocker } from './store/accountDeletion';
+import { personalFolderPrefixes } from './uploads';
 import {
   readNoticeSettings,
   switchableNotices,
@@ -8,6 +10,15 @@ import {
 } from './store/noticeSettings';
 
 // The account pages' endpoints: the notification switches and account deletion.
+
+/** Why a deletion is refused, as the deletion notice tells her beforehand. */
+export const deletionRefusals: Record<DeletionBlocker, string> = {
+  bound: '你正与伴侣绑定，请先解除伴侣关系后再注销账号',
+  president: '你是社团的社长，请先转让或解散社团后再注销账号',
+};
+
+/** Where the seed keeps its islanders' life pictures. */
+const seededPhotoFolder = 'image/photo/';
 
 function isSwitchable(kind: string): kind is SwitchableNotice {
   return Object.prototype.hasOwnProperty.call(switchableNotices, kind);
@@ -25,16 +36,18 @@ export function registerAccountSettings(app: FastifyInstance): void {
     return ok({ status: on ? 1 : 0 });
   });
 
-  // Deletes the token's own account and, through the store's cascades, everything it owns.
+  // Deletes the token's own account and everything it owns, unless a partner or a club's members
+  // would be left with half of something: those she ends first herself.
   app.get('/api/cancel_account', async (req) => {
     const { uid } = me(req);
-    await app.backend.db.transaction(async (tx) => {
-      // A partner left behind is single again rather than bound to nobody.
-      await tx.query('UPDATE users SET partner_uid = NULL, relationship_status = 1 WHERE partner_uid = $1', [
-        uid,
-      ]);
-      await tx.query('DELETE FROM users WHERE uid = $1', [uid]);
-    });
+    const { db, objectBytes, messaging } = app.backend;
+    const blocker = await deletionBlocker(db, uid);
+    if (blocker) return refuse(403, deletionRefusals[blocker]);
+    const removed = await deleteAccount(db, uid, [...personalFolderPrefixes, seededPhotoFolder]);
+    for (const key of removed) await objectBytes.remove(key);
+    // Her sessions went with her account; messaging ends too, her signatures stop working, and
+    // nobody can write to her any more.
+    await messaging.deleteAccount(String(uid));
     return ok({ cancel: true });
   });
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { newcomerUid } from './seeds/clubs';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor, uploadPicture } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
@@ -125,6 +125,20 @@ describe('a club’s moments and members', () => {
     expect(members.map((m) => m.uid)).toContain(single);
   });
 
+  it('shows the members and moments of a club under review or refused only to those inside it', async () => {
+    const manager = 37208250108;
+    const managed = (await get(manager, '/club/managed')).body.data.managed_clubs as Json[];
+    const unapproved = managed.filter((c) => c.safe !== 1);
+    expect(unapproved.map((c) => c.safe).sort()).toEqual([-1, 0]);
+    for (const club of unapproved) {
+      for (const path of ['/club/members', '/club/moments']) {
+        const query = { club_id: club.id as number, page: 1 };
+        expect((await get(single, path, query)).body).toMatchObject({ code: 404, data: null });
+        expect((await get(manager, path, query)).body.code).toBe(200);
+      }
+    }
+  });
+
   it('lets only the club’s manager remove a moment, and the removed one leaves the list', async () => {
     const hike = await clubNamed(couple, '周末徒步');
     const list = async () =>
@@ -162,7 +176,9 @@ async function postMoments(uid: number, count: number) {
   );
 }
 
-const form = { name: '城市骑行', desc: '周末一起骑车穿过城市的大街小巷', logo: seededLogo, cate_id: '1' };
+const form = { name: '城市骑行', desc: '周末一起骑车穿过城市的大街小巷', cate_id: '1' };
+
+const uploadLogo = (uid: number) => uploadPicture(app, uid, `image/club/${uid}`);
 
 describe('creating a club', () => {
   it('names each condition and whether she meets it; a newcomer is refused on creation too', async () => {
@@ -174,7 +190,11 @@ describe('creating a club', () => {
       '同时创建的社团不超过3个',
     ]);
     expect(body.data['注册满30天']).toBe(false);
-    const created = await post(newcomerUid, '/club/create', { uid: String(newcomerUid), ...form });
+    const created = await post(newcomerUid, '/club/create', {
+      uid: String(newcomerUid),
+      ...form,
+      logo: seededLogo,
+    });
     expect(created.body).toMatchObject({ code: 403, msg: '您未满足创建社团条件' });
   });
 
@@ -183,7 +203,11 @@ describe('creating a club', () => {
     const { body } = await get(single, '/club/qualification');
     expect(Object.values(body.data).every((met) => met === true)).toBe(true);
 
-    const created = await post(single, '/club/create', { uid: String(single), ...form });
+    const created = await post(single, '/club/create', {
+      uid: String(single),
+      ...form,
+      logo: await uploadLogo(single),
+    });
     expect(created.body.data).toEqual({ create: true });
     const mine = (await get(single, '/club/managed')).body.data.managed_clubs as Json[];
     expect(mine[0]).toMatchObject({
@@ -211,9 +235,12 @@ describe('creating a club', () => {
     [{ desc: '九个字的简介不够长' }, '社团简介不得小于10个字符'],
     [{ cate_id: '99' }, '请选择社团分类'],
     [{ logo: 'https://elsewhere.example/logo.png' }, '请上传社团头像'],
+    [{ logo: seededLogo }, '请上传社团头像'],
+    [{ logo: `http://${host}/image/avatar/${couple}/avatar.png` }, '请上传社团头像'],
   ])('refuses %o with "%s"', async (change, msg) => {
     await postMoments(single, 10);
-    const { body } = await post(single, '/club/create', { uid: String(single), ...form, ...change });
+    const logo = await uploadLogo(single);
+    const { body } = await post(single, '/club/create', { uid: String(single), ...form, logo, ...change });
     expect(body).toMatchObject({ code: 400, msg });
   });
 });
@@ -225,6 +252,7 @@ describe('editing a club', () => {
       uid: String(couple),
       club_id: String(hike.id),
       ...form,
+      logo: hike.logo,
       name: '周末徒步',
       desc: '新的简介：每周六早上七点出发',
     };
@@ -242,6 +270,16 @@ describe('editing a club', () => {
       desc: '新的简介：每周六早上七点出发',
       cate_id: 1,
     });
+  });
+
+  it("keeps the club's logo or takes the manager's own upload, never another picture", async () => {
+    const hike = await clubNamed(couple, '周末徒步');
+    const change = { uid: String(couple), club_id: String(hike.id), ...form };
+    const othersUpload = await uploadLogo(single);
+    expect((await post(couple, '/club/update', { ...change, logo: othersUpload })).body.code).toBe(400);
+    expect((await post(couple, '/club/update', { ...change, logo: seededLogo })).body.code).toBe(400);
+    const own = await uploadLogo(couple);
+    expect((await post(couple, '/club/update', { ...change, logo: own })).body.code).toBe(200);
   });
 
   it('offers the categories in order', async () => {

@@ -6,6 +6,7 @@ import type { ClubFields, ClubRow } from './store/clubs';
 import { momentJson } from './feeds';
 import { momentForViewer } from './store/moments';
 import { registerTestRoute } from './testControls';
+import { uploadedRefs } from './uploads';
 import { userInfoJson } from './users';
 
 // The clubs: the square, membership, a club's moments and members, the user's own clubs, creation
@@ -58,15 +59,28 @@ function pageParam(value: unknown): number {
 const badRequest = (what: string) => refuse(400, `参数不正确：${what}`);
 const noClub = () => refuse(404, '社团不存在');
 
+/**
+ * The club whose members and moments the viewer may read: any approved club, and one under review or
+ * refused only for those inside it.
+ */
+async function readableClub(db: FastifyInstance['backend']['db'], viewer: number, clubId: number) {
+  const club = await clubs.findClub(db, viewer, clubId);
+  return club && (club.safe === 1 || club.is_join) ? club : undefined;
+}
+
 /** Length as the user counts characters. */
 function charCount(text: string): number {
   return [...text].length;
 }
 
-/** The form of a creation or an edit, checked as the client checks it, or the refusal. */
+/**
+ * The form of a creation or an edit, checked as the client checks it, or the refusal. `currentLogo`
+ * is the edited club's logo, which an edit may keep.
+ */
 async function readClubFields(
   req: FastifyRequest,
   p: Record<string, unknown>,
+  currentLogo?: string,
 ): Promise<ClubFields | Envelope> {
   const { db } = req.server.backend;
   const name = typeof p.name === 'string' ? p.name.trim() : undefined;
@@ -77,8 +91,14 @@ async function readClubFields(
   if (desc === undefined || charCount(desc) < descLength.min) return refuse(400, '社团简介不得小于10个字符');
   if (charCount(desc) > descLength.max) return refuse(400, '社团简介不得超过300个字符');
   if (cateId === undefined || !(await clubs.categoryExists(db, cateId))) return refuse(400, '请选择社团分类');
-  const logo = typeof p.logo === 'string' ? await storedPictureRef(req, p.logo) : undefined;
-  // A logo must be a picture uploaded here, not an address of a picture elsewhere.
+  // A logo must be her own upload of the club logo folder (or the logo the club has), not someone
+  // else's picture or an address elsewhere.
+  const kept =
+    currentLogo !== undefined &&
+    typeof p.logo === 'string' &&
+    (await storedPictureRef(req, p.logo)) === currentLogo;
+  const [uploaded] = (await uploadedRefs(req, [p.logo], [`image/club/${me(req).uid}`])) ?? [];
+  const logo = kept ? currentLogo : uploaded;
   if (logo === undefined) return refuse(400, '请上传社团头像');
   return { name, description: desc, logo, cateId };
 }
@@ -168,7 +188,7 @@ export function registerClubs(app: FastifyInstance): void {
     const clubId = idParam(p.club_id);
     if (clubId === undefined) return badRequest('club_id');
     const { db } = app.backend;
-    if (!(await clubs.findClub(db, me(req).uid, clubId))) return noClub();
+    if (!(await readableClub(db, me(req).uid, clubId))) return noClub();
     const rows = await clubs.listMembers(db, clubId, pageParam(p.page), memberPageSize);
     // "社长" marks the managers of this club.
     const members = rows.map(({ user, isManager }) => ({
@@ -184,7 +204,7 @@ export function registerClubs(app: FastifyInstance): void {
     const clubId = idParam(p.club_id);
     if (clubId === undefined) return badRequest('club_id');
     const { db } = app.backend;
-    if (!(await clubs.findClub(db, uid, clubId))) return noClub();
+    if (!(await readableClub(db, uid, clubId))) return noClub();
     const mids = await clubs.listClubMomentIds(db, clubId, uid, pageParam(p.page), momentPageSize);
     const rows = await Promise.all(mids.map((mid) => momentForViewer(db, uid, mid)));
     const now = app.backend.now();
@@ -235,7 +255,8 @@ export function registerClubs(app: FastifyInstance): void {
       return (await clubs.findClub(db, uid, clubId)) ? refuse(403, '只有社长可以编辑社团') : noClub();
     }
     if (!membership.is_manager) return refuse(403, '只有社长可以编辑社团');
-    const fields = await readClubFields(req, p);
+    const club = await clubs.findClub(db, uid, clubId);
+    const fields = await readClubFields(req, p, club?.logo);
     if ('code' in fields) return fields;
     await clubs.submitClubEdit(db, clubId, uid, fields, app.backend.now());
     return ok({ update: true });

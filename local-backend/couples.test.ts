@@ -174,6 +174,29 @@ describe('the couple village and home edits', () => {
     });
   });
 
+  it('shows nothing private of a closed home to visitors, and all of it to its partners', async () => {
+    const homes = async (uid: number) => {
+      const pages = await Promise.all(
+        [1, 2].map(
+          async (page) => (await get(uid, '/couple/recommend', { uid, page, page_size: 20 })).body.data,
+        ),
+      );
+      return pages.flatMap((data) => data.rec_couples as Array<Record<string, unknown>>);
+    };
+    const closed = (await homes(single)).filter((h) => h.home_status === 0);
+    expect(closed.length).toBeGreaterThan(0);
+    for (const home of closed) expect(home).toMatchObject({ describe: '', album_photos: '' });
+
+    const own = (await get(coupled, '/couple/info', { uid: coupled })).body.data;
+    expect(
+      (await post(partner, { couple_id: own.couple_id, home_status: 0, album_photos: own.album_photos })).body
+        .code,
+    ).toBe(200);
+    const seenByHer = (await homes(coupled)).find((h) => h.couple_id === own.couple_id);
+    expect(seenByHer).toMatchObject({ describe: own.describe, album_photos: own.album_photos });
+    expect(own.album_photos).not.toBe('');
+  });
+
   it('lets a partner rename, close and reorder the album, and nobody else', async () => {
     const home = (await get(coupled, '/couple/info', { uid: coupled })).body.data;
     const album = String(home.album_photos);

@@ -109,7 +109,17 @@ export function registerCouples(app: FastifyInstance): void {
     if (page < 1 || pageSize < 1) return refuse(400, '分页参数不正确');
     await couples.settleDueUnbinds(backend.db, backend.now());
     const homes = await couples.recommendedCouples(backend.db, page, pageSize);
-    return ok({ rec_couples: await Promise.all(homes.map((home) => coupleJson(req, home))) });
+    const viewer = me(req).uid;
+    return ok({
+      rec_couples: await Promise.all(
+        homes.map(async (home) => {
+          const json = await coupleJson(req, home);
+          // A closed home shows its card in the village, but its story and album only to its two.
+          const closed = home.homeStatus === 0 && !couples.partnersOf(home).includes(viewer);
+          return closed ? { ...json, describe: '', album_photos: '' } : json;
+        }),
+      ),
+    });
   });
 
   // Only the two partners edit their home; every picture must be theirs.

@@ -66,6 +66,25 @@ describe('test controls', () => {
     expect(own.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each(['/%5F%5Ftest/session', '/%5f%5ftest/session', '/__%74est/session'])(
+    'refuse other origins however the address is spelled: %s',
+    async (url) => {
+      const host = 'localhost:8080';
+      const other = await app.inject({
+        method: 'POST',
+        url,
+        headers: { host, origin: 'http://evil.example' },
+        payload: { uid: 37208250004 },
+      });
+      expect(other.statusCode).toBe(403);
+      expect(other.body).not.toContain('token');
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+      const own = await app.inject({ method: 'POST', url, headers: { host }, payload: { uid: 37208250004 } });
+      expect(own.statusCode).toBe(200);
+      expect(own.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
   it('keep the SMS code out of the request log', async () => {
     await app.inject({
       method: 'POST',

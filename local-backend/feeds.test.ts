@@ -118,10 +118,10 @@ describe('the seeded video moments', () => {
       const media = moment.media as string[];
       for (const i of videoItems(moment)) {
         expect(isVideoUrl(media[i]!)).toBe(true);
-        const [, folder, owner] = /^http:\/\/localhost:8080\/video\/(moment)\/(\d+)\/[^/]+\.mp4$/.exec(
-          media[i]!,
-        )!;
-        expect(images[i]).toMatch(new RegExp(`^http://localhost:8080/image/${folder}/${owner}/[^/]+\\.jpg$`));
+        // A whisper's are in the tree hole's folders, the others in their author's.
+        const [, folder] =
+          /^http:\/\/localhost:8080\/video\/(moment\/\d+|anonymous\/moment)\/[^/]+\.mp4$/.exec(media[i]!)!;
+        expect(images[i]).toMatch(new RegExp(`^http://localhost:8080/image/${folder}/[^/]+\\.jpg$`));
       }
       media.forEach((entry, i) => videoItems(moment).includes(i) || expect(entry).toBe(images[i]));
       expect(moment.video_cover).toBe(videoItems(moment)[0] === 0 ? images[0] : null);

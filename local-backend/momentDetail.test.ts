@@ -322,6 +322,12 @@ describe('the moment and its likers', () => {
       is_self: 1,
     });
     expect(asOther.body.data.liked_users).toEqual([]);
+    const listedToOther = await get(viewer, '/moment/liked_users', {
+      mid: moment.mid,
+      page: 1,
+      page_size: 20,
+    });
+    expect(listedToOther.body).toMatchObject({ code: 403, data: null });
   });
 
   it('answers the moment as the viewer sees it, and refuses one that does not exist', async () => {

@@ -110,6 +110,8 @@ export function registerMomentDetail(app: FastifyInstance): void {
     const p = params(req);
     const moment = await momentOf(req, p);
     if (isEnvelope(moment)) return moment;
+    // Who liked a moment is its author's business alone, as with the likers of the detail page.
+    if (moment.uid !== me(req).uid) return refuse(403, '只有作者可以查看点赞列表');
     const page = pageOf(p);
     if (isEnvelope(page)) return page;
     const users = await likersOf(backend.db, moment.mid, offsetOf(page), page.pageSize);

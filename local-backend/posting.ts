@@ -3,10 +3,12 @@ import { clubPostingRefusal } from './clubs';
 import { me, ok, params, refuse } from './contract';
 import { formatTime } from './format';
 import { insertMoments } from './store/moments';
+import { anonymousFolders } from './treeHole';
 import { uploadedRefs } from './uploads';
 
 // POST "/moment": a new moment from the posting editor, with the pictures and videos the author has
-// just uploaded into her own moment folders. It shows in the feeds at once.
+// just uploaded into her own moment folders (a whisper: her uploads in the tree hole's folders). It
+// shows in the feeds at once.
 
 const maxTextLength = 1000;
 const maxItems = 9;
@@ -39,11 +41,13 @@ export function registerPosting(app: FastifyInstance): void {
       const refusal = await clubPostingRefusal(req, clubId);
       if (refusal) return refusal;
     }
-    const pictureRefs = await uploadedRefs(req, images, [`image/moment/${user.uid}`]);
-    const mediaRefs = await uploadedRefs(req, media, [
-      `image/moment/${user.uid}`,
-      `video/moment/${user.uid}`,
-    ]);
+    // A whisper's pictures come from the tree hole's shared folders, whose addresses name nobody.
+    const folders =
+      anonymous === 1
+        ? { pictures: anonymousFolders.pictures, videos: anonymousFolders.videos }
+        : { pictures: `image/moment/${user.uid}`, videos: `video/moment/${user.uid}` };
+    const pictureRefs = await uploadedRefs(req, images, [folders.pictures]);
+    const mediaRefs = await uploadedRefs(req, media, [folders.pictures, folders.videos]);
     if (!pictureRefs || !mediaRefs) return refuse(400, '图片无效，请重新上传');
     // The cover of a moment that opens with a video is that item's picture.
     const videoCover =

@@ -31,7 +31,7 @@ import { registerPosting } from './posting';
 import { registerReports } from './reports';
 import { registerUploads } from './uploads';
 import { registerUserForm } from './userForm';
-import { installTestControls } from './testControls';
+import { installTestControls, isTestControlRequest } from './testControls';
 import { registerVersion } from './version';
 
 export interface ServerOptions extends Omit<StoreOptions, 'test'> {
@@ -95,7 +95,7 @@ function installBodyParsing(app: FastifyInstance): void {
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     // The test controls are for the app's own pages and for tools, never for other sites.
-    if (req.url.startsWith('/__test/')) return;
+    if (isTestControlRequest(req)) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       return reply
@@ -167,7 +167,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       resetHooks.push(hook);
     },
     // Replaced once the messaging service is registered below.
-    messaging: { signOut: async () => undefined },
+    messaging: { signOut: async () => undefined, deleteAccount: async () => undefined },
   });
   app.addHook('onClose', async () => store.close());
 

@@ -83,6 +83,55 @@ describe('messaging sessions of an account', () => {
   });
 });
 
+describe('deleting the account', () => {
+  it('ends her messaging: the socket closes, the session and the signature stop working, nobody writes to her', async () => {
+    // The one she writes to has used messaging before.
+    const other = (
+      await app.inject({ method: 'POST', url: '/__test/session', payload: { uid: 37208250101 } })
+    ).json() as { userSig: string };
+    const otherIm = (await (
+      await fetch(`http://${base}/im/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: '37208250101', user_sig: other.userSig }),
+      })
+    ).json()) as { data: { token: string } };
+    const session = await signInBySms('phone-a');
+    const im = await imLogin(session.usig);
+    const { closed } = await imSocket(im.token ?? '');
+    const message = () =>
+      fetch(`http://${base}/im/v1/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${im.token}` },
+        body: JSON.stringify({ to: '37208250101', elem: { type: 'text', text: '我还在' } }),
+      });
+    expect((await message()).status).toBe(200);
+
+    const deleted = await call(app, {
+      method: 'GET',
+      url: `/api/cancel_account?uid=${single}`,
+      headers: { authorization: session.token },
+    });
+    expect(deleted.body.data).toEqual({ cancel: true });
+
+    expect(await closed).toBe(4002);
+    expect((await message()).status).toBe(401);
+    expect((await imLogin(session.usig)).status).toBe(401);
+    const toHer = await fetch(`http://${base}/im/v1/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${otherIm.data.token}` },
+      body: JSON.stringify({ to: String(single), elem: { type: 'text', text: '你还在吗' } }),
+    });
+    expect(toHer.status).toBe(404);
+    const info = await call(app, {
+      method: 'GET',
+      url: '/api/user/info',
+      headers: { authorization: session.token },
+    });
+    expect(info.status).toBe(401);
+  });
+});
+
 describe('names in messaging', () => {
   async function imCall(token: string, path: string, body: unknown) {
     const answer = await fetch(`http://${base}/im/v1${path}`, {

@@ -42,6 +42,20 @@ function pathOf(req: FastifyRequest): string {
   return req.url.split('?')[0] ?? req.url;
 }
 
+/**
+ * True when the request reaches a test control, however its address is spelled: the router decodes
+ * "/%5F%5Ftest/…" to "/__test/…", so the raw address is not what decides.
+ */
+export function isTestControlRequest(req: FastifyRequest): boolean {
+  if ((req.routeOptions.url ?? '').startsWith(`${prefix}/`)) return true;
+  const path = pathOf(req);
+  try {
+    return decodeURIComponent(path).startsWith(`${prefix}/`);
+  } catch {
+    return path.startsWith(`${prefix}/`);
+  }
+}
+
 /** True when a control's path names this request path, with or without the "/api" in front. */
 function samePath(given: string, requested: string): boolean {
   return requested === given || requested === `/api${given}`;
@@ -88,7 +102,7 @@ export function installTestControls(app: FastifyInstance): void {
   // A page of another site could drive the controls from a tester's browser; only the app's own
   // origin (or a tool, which sends none) may.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(`${prefix}/`)) return;
+    if (!isTestControlRequest(req)) return;
     const origin = req.headers.origin;
     if (origin === undefined) return;
     let host: string | undefined;
@@ -103,7 +117,7 @@ export function installTestControls(app: FastifyInstance): void {
 
   app.addHook('preHandler', async (req, reply) => {
     const path = pathOf(req);
-    if (path.startsWith(`${prefix}/`) || req.method === 'OPTIONS') return;
+    if (isTestControlRequest(req) || req.method === 'OPTIONS') return;
     const header = req.headers.authorization;
     log.push({
       method: req.method,

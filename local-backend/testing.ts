@@ -100,3 +100,23 @@ export function idNumber(birth: string, sequence = '002', region = '110101'): st
 export async function storedUser(app: FastifyInstance, uid: number): Promise<User | undefined> {
   return userByUid(app.backend.db, uid);
 }
+
+/** Uploads a small picture as `uid` into the folder `dir`, as the client would; its public address. */
+export async function uploadPicture(app: FastifyInstance, uid: number, dir: string): Promise<string> {
+  const host = '127.0.0.1:8080';
+  const token = await tokenFor(app, uid);
+  const auth = await call(app, {
+    url: `/api/cos/auth?${new URLSearchParams({ exts: 'png', cos_dir: dir })}`,
+    headers: { authorization: token, host },
+  });
+  const { cos_keys, authorizations } = auth.body.data as { cos_keys?: string[]; authorizations?: string[] };
+  if (!cos_keys?.[0] || !authorizations?.[0]) throw new Error(`no upload into ${dir}: ${auth.body.msg}`);
+  const put = await app.inject({
+    method: 'PUT',
+    url: `/${cos_keys[0]}`,
+    headers: { host, 'content-type': 'application/octet-stream', authorization: authorizations[0] },
+    payload: Buffer.from('picture bytes'),
+  });
+  if (put.statusCode !== 200) throw new Error(`the bucket refused ${cos_keys[0]}: ${put.statusCode}`);
+  return `http://${host}/${cos_keys[0]}`;
+}

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MomentItem } from '../src/models/MomentItem';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { call, serverForEachTest, tokenFor, uploadPicture } from './testing';
 
 const single = 37208250004;
 const couple = 37208250005;
@@ -29,6 +29,101 @@ async function as(
 }
 
 type Moment = Record<string, unknown> & { mid: number; like_num: number };
+
+const upload = (uid: number, dir: string) => uploadPicture(app, uid, dir);
+
+const whispers = async (viewer: number, page = 1) =>
+  (await as(viewer, 'GET', '/park/moments/anonymous', { page: String(page), sort_key: 'create_time' })).body
+    .data.anonymous_moments as Moment[];
+
+/** Every address a moment shows. */
+const addressesOf = (m: Moment) =>
+  [...(m.images as string[]), ...(m.media as string[]), m.video_cover, m.anonymous_avatar].filter(
+    (a): a is string => typeof a === 'string' && a !== '',
+  );
+
+const saveIdentity = (uid: number, nickname: string, avatar = '') =>
+  as(
+    uid,
+    'POST',
+    '/user/anonymous',
+    {},
+    { uid: String(uid), anonymous_nickname: nickname, anonymous_avatar: avatar },
+  );
+
+describe('what a whisper tells of its writer', () => {
+  it('keeps every address of the seeded whispers free of anything of her', async () => {
+    const shown = [...(await whispers(single, 1)), ...(await whispers(single, 2))];
+    expect(shown.length).toBe(40);
+    const addresses = shown.flatMap(addressesOf);
+    expect(addresses.filter((a) => a.includes('/image/anonymous/moment/')).length).toBeGreaterThan(20);
+    for (const address of addresses) {
+      expect(address).toMatch(/\/(image|video)\/anonymous\/(moment|avatar)\/[0-9a-f]{32}\.\w+$/);
+    }
+  });
+
+  it("posts a whisper only with her own uploads of the tree hole's folders", async () => {
+    const mine = await upload(single, 'image/anonymous/moment');
+    const named = await upload(single, `image/moment/${single}`);
+    const post = (uid: number, picture: string) =>
+      as(
+        uid,
+        'POST',
+        '/moment',
+        {},
+        { uid: String(uid), text: '悄悄话', images: [picture], media: [picture], anonymous: 1 },
+      );
+
+    expect((await post(single, named)).body.code).toBe(400);
+    expect((await post(couple, mine)).body.code).toBe(400);
+    expect((await post(single, mine)).body.code).toBe(200);
+    const [newest] = await whispers(couple);
+    expect(newest?.images).toEqual([mine.replace('127.0.0.1', 'localhost')]);
+    expect(mine).not.toContain(String(single));
+  });
+
+  it('tells nobody but herself her anonymous identity, in any record of her', async () => {
+    const writer = 37208250101;
+    const { body: own } = await as(writer, 'GET', '/user/anonymous');
+    expect(own.data.anonymous_nickname).toBe('夜行的猫1');
+    const seen = [
+      await as(single, 'GET', '/user/profile', { author_id: String(writer), page: '1' }),
+      await as(single, 'GET', '/same_city/nearby_users'),
+      await as(single, 'GET', '/club/members', { club_id: '1', page: '1' }),
+      await as(writer, 'GET', '/interact/follow/list', { page: '1' }),
+    ];
+    for (const { body } of seen) {
+      expect(body.code).toBe(200);
+      const text = JSON.stringify(body.data);
+      expect(text).toContain('"anonymous_nickname":""');
+      expect(text).not.toMatch(/"anonymous_nickname":"[^"]/);
+      expect(text).not.toMatch(/"anonymous_avatar":"[^"]/);
+    }
+  });
+
+  it("keeps a blocked writer's whispers in the tree hole, and her named moments out of the feeds", async () => {
+    const [first] = await whispers(single);
+    const writer = (await app.backend.db.one<{ uid: number }>('SELECT uid FROM moments WHERE mid = $1', [
+      first!.mid,
+    ]))!.uid;
+    const named = await app.backend.db.one<{ mid: number }>(
+      'SELECT mid FROM moments WHERE uid = $1 AND anonymous = 0 ORDER BY created_at DESC LIMIT 1',
+      [writer],
+    );
+    const blocked = await as(
+      single,
+      'POST',
+      '/user/blacklist',
+      {},
+      { author_id: String(writer), action: 'block' },
+    );
+    expect(blocked.body.code).toBe(200);
+
+    expect((await whispers(single)).map((m) => m.mid)).toContain(first!.mid);
+    expect((await as(single, 'GET', '/moment/info', { mid: String(first!.mid) })).body.code).toBe(200);
+    expect((await as(single, 'GET', '/moment/info', { mid: String(named!.mid) })).body.code).not.toBe(200);
+  });
+});
 
 describe('the tree hole', () => {
   it('lists whispers by time or by likes, naming no author', async () => {
@@ -94,5 +189,33 @@ describe('the tree hole', () => {
       },
     );
     expect(body.code).toBe(400);
+  });
+
+  it.each([
+    ['a zero-width space', '夜行\u200B的猫1'],
+    ['a bidi mark', '\u202E夜行的猫1'],
+    ['a control character', '夜行的猫1\u0007'],
+    ['a byte-order mark', '\uFEFF夜行的猫1'],
+  ])('refuses a name that is taken but for %s', async (_what, name) => {
+    const { body } = await saveIdentity(single, name);
+    expect(body).toMatchObject({ code: 400, msg: '该匿名昵称已被使用' });
+  });
+
+  it('keeps a name without its invisible characters', async () => {
+    const { body } = await saveIdentity(single, '小\u200D树\u2066洞');
+    expect(body.data.anonymous_nickname).toBe('小树洞');
+  });
+
+  it("takes her own upload of the anonymous avatar folder, never another writer's avatar", async () => {
+    const writer = 37208250101;
+    const theirs = (await as(writer, 'GET', '/user/anonymous')).body.data.anonymous_avatar as string;
+    expect((await saveIdentity(single, '小树洞', theirs)).body.code).toBe(400);
+
+    const mine = await upload(single, 'image/anonymous/avatar');
+    expect(mine).not.toContain(String(single));
+    const saved = await saveIdentity(single, '小树洞', mine);
+    expect(saved.body.code).toBe(200);
+    expect(saved.body.data.anonymous_avatar).toBe(mine.replace('127.0.0.1', 'localhost'));
+    expect((await saveIdentity(couple, '大树洞', mine)).body.code).toBe(400);
   });
 });

@@ -2,24 +2,41 @@ import type { FastifyInstance } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
 import { momentJson, pageOf } from './feeds';
 import { anonymousMoments } from './store/moments';
-import { updateUser } from './store/users';
-import { registerUploadFolder, uploadedRefs } from './uploads';
+import { anonymousNicknameTaken, updateUser } from './store/users';
+import { registerSharedUploadFolder, uploadedRefs } from './uploads';
 import { userInfoJson } from './users';
 
 // The tree hole: whispers newest first or most liked first, and the anonymous identity they show.
 
 export const maxAnonymousNicknameLength = 10;
 /**
- * Anonymous avatars share one folder whose name says nothing of their owners (the keys are random),
- * so a whisper's avatar address does not tell who wrote it.
+ * Anonymous avatars and the pictures and videos of whispers go to folders shared by everyone, whose
+ * names say nothing of their owners (the keys are random), so no address in a whisper tells who
+ * wrote it.
  */
-export const anonymousAvatarFolder = 'image/anonymous/avatar';
+export const anonymousFolders = {
+  avatar: 'image/anonymous/avatar',
+  pictures: 'image/anonymous/moment',
+  videos: 'video/anonymous/moment',
+} as const;
 
 const sortKeys = new Set(['create_time', 'like_num']);
 
+const uniqueViolation = '23505';
+
+// Characters that show nothing: controls, format characters (zero-width, joiners, bidi marks and
+// isolates, the byte-order mark), variation selectors, the combining grapheme joiner and the blank
+// fillers of Hangul and Braille.
+const invisible = /[\p{Cc}\p{Cf}\p{Variation_Selector}\u115F\u1160\u180E\u2800\u3164\uFFA0]|\u034F/gu;
+
+/** The text without its invisible characters: two nicknames that look the same are the same. */
+export function visibleText(text: string): string {
+  return text.replace(invisible, '');
+}
+
 export function registerTreeHole(app: FastifyInstance): void {
   const { backend } = app;
-  registerUploadFolder('image/anonymous/', async (_db, _uid, ownerId) => ownerId === 'avatar');
+  for (const dir of Object.values(anonymousFolders)) registerSharedUploadFolder(dir);
 
   app.get('/api/park/moments/anonymous', async (req) => {
     const p = params(req);
@@ -38,28 +55,33 @@ export function registerTreeHole(app: FastifyInstance): void {
   app.post('/api/user/anonymous', async (req) => {
     const p = params(req);
     const user = me(req);
-    const nickname = typeof p.anonymous_nickname === 'string' ? p.anonymous_nickname.trim() : undefined;
+    const nickname =
+      typeof p.anonymous_nickname === 'string' ? visibleText(p.anonymous_nickname).trim() : undefined;
     if (nickname === undefined || nickname === '') return refuse(400, '请填写匿名昵称');
     if ([...nickname].length > maxAnonymousNicknameLength) return refuse(400, '匿名昵称不能超过10个字');
     const avatarAddress = typeof p.anonymous_avatar === 'string' ? p.anonymous_avatar : '';
     let avatar = user.anonymousAvatar;
     if (avatarAddress !== '') {
-      const [ref] = (await uploadedRefs(req, [avatarAddress], [anonymousAvatarFolder])) ?? [];
+      const [ref] = (await uploadedRefs(req, [avatarAddress], [anonymousFolders.avatar])) ?? [];
       // The avatar she already has is kept as it is; a new one must be her own upload of that folder.
       if (ref === undefined && avatarAddress !== userInfoJson(req, user).anonymous_avatar) {
         return refuse(400, '头像图片不正确');
       }
       if (ref !== undefined) avatar = ref;
     }
-    const taken = await backend.db.one(
-      'SELECT 1 AS found FROM users WHERE anonymous_nickname = $1 AND uid <> $2',
-      [nickname, user.uid],
-    );
-    if (taken) return refuse(400, '该匿名昵称已被使用');
-    const saved = await updateUser(backend.db, user.uid, {
-      anonymousNickname: nickname,
-      anonymousAvatar: avatar,
-    });
+    const taken = () => refuse(400, '该匿名昵称已被使用');
+    if (await anonymousNicknameTaken(backend.db, nickname, user.uid)) return taken();
+    let saved;
+    try {
+      saved = await updateUser(backend.db, user.uid, {
+        anonymousNickname: nickname,
+        anonymousAvatar: avatar,
+      });
+    } catch (error) {
+      // Two writers asking for one name at once: the store's unique index lets one of them have it.
+      if ((error as { code?: unknown }).code === uniqueViolation) return taken();
+      throw error;
+    }
     if (!saved) return refuse(404, '用户不存在');
     return ok(userInfoJson(req, saved));
   });

@@ -59,11 +59,22 @@ describe('/cos/auth', () => {
     ['the couple album of a couple she is not in', 'jpg', 'image/couple/5', 403],
     ['a strange extension', 'j/pg', `image/moment/${alice}`, 400],
     ['too many files', Array(21).fill('jpg').join(','), `image/moment/${alice}`, 400],
+    ['a folder inside a shared one', 'jpg', `image/anonymous/moment/${alice}`, 400],
+    ['a shared folder that is not offered', 'jpg', 'image/anonymous/other', 400],
   ])('refuses %s', async (_what, exts, dir, code) => {
     const { body } = await authorize(exts, dir);
     expect(body.code).toBe(code);
     expect(body.data).toBeNull();
   });
+
+  it.each(['image/anonymous/avatar', 'image/anonymous/moment', 'video/anonymous/moment'])(
+    'issues random keys in the shared folder %s, naming nobody',
+    async (dir) => {
+      const { body } = await authorize('png', dir);
+      expect(body.code).toBe(200);
+      expect((body.data as unknown as Auth).cos_keys[0]).toMatch(new RegExp(`^${dir}/[0-9a-f]{32}\\.png$`));
+    },
+  );
 
   it('needs a session', async () => {
     const { status } = await authorize('jpg', `image/moment/${alice}`, '');

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
 import type { Db } from './db/Db';
 import { objectStoreHost, storedPictureRef } from './objects';
-import { putObject } from './store/objects';
+import { objectUploader, putObject } from './store/objects';
 import { setSwitch, switchValue } from './store/switches';
 import { claimUpload, issueUploads, releaseUpload, type IssuedUpload } from './store/uploadAuthorizations';
 import { registerTestRoute } from './testControls';
@@ -19,23 +19,36 @@ export type FolderOwnerCheck = (db: Db, uid: number, ownerId: string) => Promise
 
 const ownUid: FolderOwnerCheck = async (_db, uid, ownerId) => ownerId === String(uid);
 
-// Folders named after their owner's uid. The couple album ("image/couple/" + couple id) is opened by
-// the couples module, which knows who belongs to a couple.
+/**
+ * Folders named after their owner's uid (the prefix, then the uid). The couple album ("image/couple/"
+ * + couple id) is opened by the couples module, which knows who belongs to a couple.
+ */
+export const personalFolderPrefixes = [
+  'image/moment/',
+  'video/moment/',
+  'image/report/',
+  'image/avatar/',
+  'image/photos/',
+  'video/photos/',
+  'image/club/',
+] as const;
+
 const ownerChecks = new Map<string, FolderOwnerCheck>(
-  [
-    'image/moment/',
-    'video/moment/',
-    'image/report/',
-    'image/avatar/',
-    'image/photos/',
-    'video/photos/',
-    'image/club/',
-  ].map((prefix) => [prefix, ownUid]),
+  personalFolderPrefixes.map((prefix) => [prefix, ownUid]),
 );
 
 /** Opens a folder prefix whose owner id is not a uid; `check` says who may upload there. */
 export function registerUploadFolder(prefix: string, check: FolderOwnerCheck): void {
   ownerChecks.set(prefix, check);
+}
+
+// Folders every user uploads into and whose names say nothing of anyone: the tree hole's. An object
+// there is its uploader's alone, as the store records.
+const sharedFolders = new Set<string>();
+
+/** Opens a folder any signed-in user may upload into; its objects belong to whoever uploaded them. */
+export function registerSharedUploadFolder(dir: string): void {
+  sharedFolders.add(dir);
 }
 
 export const maxFilesPerAuthorization = 20;
@@ -73,7 +86,10 @@ interface Folder {
   check: FolderOwnerCheck;
 }
 
+const anyone: FolderOwnerCheck = async () => true;
+
 function parseFolder(dir: string): Folder | undefined {
+  if (sharedFolders.has(dir)) return { prefix: dir, ownerId: '', check: anyone };
   for (const [prefix, check] of ownerChecks) {
     if (!dir.startsWith(prefix)) continue;
     const ownerId = dir.slice(prefix.length);
@@ -162,7 +178,7 @@ async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<Fa
       await releaseUpload(db, key);
       return bucketAnswer(reply, 400, 'IncompleteBody: 文件不完整');
     }
-    await putObject(db, objectBytes, key, claimed.contentType, body, now);
+    await putObject(db, objectBytes, key, claimed.contentType, body, now, claimed.uid);
     return bucketAnswer(reply, 200, '');
   } catch (error) {
     await releaseUpload(db, key);
@@ -172,8 +188,9 @@ async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<Fa
 
 /**
  * The object keys of addresses a client sends back after an upload, when every one names an object
- * stored under one of `folders` (each "prefix" + owner id); undefined when any does not, so nobody
- * posts someone else's upload or a picture from elsewhere.
+ * stored under one of `folders` (each "prefix" + owner id, or a shared folder, where only the acting
+ * user's own uploads count); undefined when any does not, so nobody posts someone else's upload or a
+ * picture from elsewhere.
  */
 export async function uploadedRefs(
   req: FastifyRequest,
@@ -184,7 +201,11 @@ export async function uploadedRefs(
   for (const address of addresses) {
     if (typeof address !== 'string') return undefined;
     const ref = await storedPictureRef(req, address);
-    if (ref === undefined || !folders.some((folder) => ref.startsWith(`${folder}/`))) return undefined;
+    const folder = ref === undefined ? undefined : folders.find((dir) => ref.startsWith(`${dir}/`));
+    if (ref === undefined || folder === undefined) return undefined;
+    if (sharedFolders.has(folder) && (await objectUploader(req.server.backend.db, ref)) !== req.user?.uid) {
+      return undefined;
+    }
     refs.push(ref);
   }
   return refs;

@@ -6,8 +6,13 @@ import type { User } from './store/users';
 export const anonymousNickname = '匿名用户';
 export const anonymousAvatar = 'assets/images/avatar.webp';
 
-/** A user's profile as the client's UserInfo reads it: 26 keys, each of the type the reader expects. */
+/**
+ * A user's profile as the client's UserInfo reads it: 26 keys, each of the type the reader expects.
+ * Her anonymous identity is told to her alone: anyone else who saw it beside her name would know
+ * which whispers are hers.
+ */
 export function userInfoJson(req: FastifyRequest, user: User): Record<string, unknown> {
+  const own = req.user?.uid === user.uid;
   return {
     uid: user.uid,
     nickname: user.nickname,
@@ -32,8 +37,8 @@ export function userInfoJson(req: FastifyRequest, user: User): Record<string, un
     cur_city_code: user.curCityCode,
     photos: user.photos.map((ref) => publicUrl(req, ref)),
     media: user.media.map((ref) => publicUrl(req, ref)),
-    anonymous_nickname: user.anonymousNickname,
-    anonymous_avatar: publicUrl(req, user.anonymousAvatar),
+    anonymous_nickname: own ? user.anonymousNickname : '',
+    anonymous_avatar: own ? publicUrl(req, user.anonymousAvatar) : '',
     is_president: user.isPresident,
   };
 }

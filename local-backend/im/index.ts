@@ -6,6 +6,7 @@ import type { Db } from '../db/Db';
 import {
   endImSession,
   ensureAccount,
+  forgetAccount,
   imSessionUser,
   isOnline,
   openImSession,
@@ -59,6 +60,8 @@ export const SocketClose = {
 export interface MessagingControl {
   /** Ends the user's sessions and voids her signatures issued so far; her sockets are told why. */
   signOut(userId: string, why: 'signed in elsewhere' | 'logged out'): Promise<void>;
+  /** Signs the user out for good and forgets her account: nobody can write to her any more. */
+  deleteAccount(userId: string): Promise<void>;
 }
 
 type Handler = (actor: Actor, request: FastifyRequest) => unknown;
@@ -276,6 +279,10 @@ export async function registerImService(
         kicked ? SocketClose.kickedOffline : SocketClose.loggedOut,
         kicked ? 'signed in elsewhere' : 'logged out',
       );
+    },
+    async deleteAccount(userId) {
+      await control.signOut(userId, 'logged out');
+      await forgetAccount(db, userId);
     },
   };
   if (!opts.test) return control;

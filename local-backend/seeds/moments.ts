@@ -1,13 +1,16 @@
+import { randomUUID } from 'node:crypto';
 import { insertFollows } from '../store/follows';
 import { addUpdateNotice, insertLikes, insertMoments, type NewMoment } from '../store/moments';
 import { seedClips } from '../seedClips';
 import { putGeneratedObject, putSeedFileObject } from '../store/objects';
+import { anonymousFolders } from '../treeHole';
 import { contentTypeOf } from '../uploads';
 import type { SeedContext } from './index';
 
 // Several hundred moments by the seeded islanders, with our own drawn pictures and a few videos, a
 // few follows and likes, and the same-city update notice. Everything follows from fixed numbers, so
-// each seed is the same.
+// each seed is the same, but for the keys of the tree hole's objects: random, as an upload's are, so
+// that they name nobody.
 
 export const seededMomentCount = 520;
 /** The ordinary islanders of the account seed. */
@@ -74,17 +77,28 @@ const videoShapes = [
   { items: 2, at: 1 },
 ] as const;
 
+/** A key in a folder of the tree hole: random, recorded as the writer's upload. */
+function anonymousKey(folder: string, ext: string): string {
+  return `${folder}/${randomUUID().replace(/-/g, '')}.${ext}`;
+}
+
 /**
  * A moment's pictures and media, stored as a posted one would be: each picture a generated scene; a
  * video item's picture its cover (the clip's first frame) in the author's picture folder and its
- * media the clip in her video folder.
+ * media the clip in her video folder. A whisper's go to the tree hole's folders.
  */
 async function seedItems(
   db: SeedContext['db'],
   uid: number,
   i: number,
+  anonymous: boolean,
   now: number,
 ): Promise<{ images: string[]; media: string[] }> {
+  const pictureKey = (p: number, ext: string) =>
+    anonymous ? anonymousKey(anonymousFolders.pictures, ext) : `image/moment/${uid}/seed_${i}_${p}.${ext}`;
+  const videoKey = (p: number) =>
+    anonymous ? anonymousKey(anonymousFolders.videos, 'mp4') : `video/moment/${uid}/seed_${i}_${p}.mp4`;
+  const uploader = anonymous ? uid : null;
   const video = isVideoMoment(i) ? videoShapes[Math.floor(i / 43) % videoShapes.length]! : undefined;
   const count = video?.items ?? pictureCounts[pick(i, 7, pictureCounts.length)]!;
   const images: string[] = [];
@@ -92,16 +106,16 @@ async function seedItems(
   for (let p = 0; p < count; p += 1) {
     if (p === video?.at) {
       const clip = seedClips[Math.floor(i / 43) % seedClips.length]!;
-      const cover = `image/moment/${uid}/seed_${i}_${p}.jpg`;
-      const film = `video/moment/${uid}/seed_${i}_${p}.mp4`;
-      await putSeedFileObject(db, cover, clip.cover, contentTypeOf('jpg'), now);
-      await putSeedFileObject(db, film, clip.video, contentTypeOf('mp4'), now);
+      const cover = pictureKey(p, 'jpg');
+      const film = videoKey(p);
+      await putSeedFileObject(db, cover, clip.cover, contentTypeOf('jpg'), now, uploader);
+      await putSeedFileObject(db, film, clip.video, contentTypeOf('mp4'), now, uploader);
       images.push(cover);
       media.push(film);
       continue;
     }
-    const key = `image/moment/${uid}/seed_${i}_${p}.png`;
-    await putGeneratedObject(db, key, 'scene', `moment-${pick(i * 9 + p, 11, scenePool)}`, now);
+    const key = pictureKey(p, 'png');
+    await putGeneratedObject(db, key, 'scene', `moment-${pick(i * 9 + p, 11, scenePool)}`, now, uploader);
     images.push(key);
     media.push(key);
   }
@@ -114,7 +128,9 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
   const moments: NewMoment[] = [];
   for (let i = 0; i < seededMomentCount; i += 1) {
     const uid = authors[pick(i, 5, authors.length)]!;
-    const { images, media } = await seedItems(db, uid, i, now);
+    // Every eighth is a tree-hole whisper.
+    const anonymous = i % 8 === 3;
+    const { images, media } = await seedItems(db, uid, i, anonymous, now);
     // As posted: a moment that opens with a video has that item's picture as its cover, and no
     // size (the editor sends none).
     const opensWithVideo = media[0] !== undefined && media[0] !== images[0];
@@ -128,8 +144,7 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
       width: single ? 480 : null,
       height: single ? 360 : null,
       createdAt: now - (i * 97 + pick(i, 13, 60)) * minute,
-      // Every eighth is a tree-hole whisper.
-      anonymous: i % 8 === 3 ? 1 : 0,
+      anonymous: anonymous ? 1 : 0,
     });
   }
   const mids = await insertMoments(db, moments);
@@ -164,8 +179,8 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
 
   // The writers' anonymous identities: a name of the tree hole and a drawn avatar in its shared folder.
   for (let i = 0; i < ordinaryCount; i += 1) {
-    const key = `image/anonymous/avatar/seed_${i}.png`;
-    await putGeneratedObject(db, key, 'avatar', `anonymous-${i}`, now);
+    const key = anonymousKey(anonymousFolders.avatar, 'png');
+    await putGeneratedObject(db, key, 'avatar', `anonymous-${i}`, now, firstOrdinary + i);
     await db.query('UPDATE users SET anonymous_nickname = $2, anonymous_avatar = $3 WHERE uid = $1', [
       firstOrdinary + i,
       `${anonymousNames[i % anonymousNames.length]}${i + 1}`,

@@ -119,6 +119,21 @@ export async function signOutEverywhere(db: Db, userId: string, now: number): Pr
   });
 }
 
+/**
+ * Forgets a user who is gone: her profile, so nobody can write to her, and her friendships, friend
+ * requests, blacklists and conversation list, on both sides. Messages stay in the histories of those
+ * she wrote to.
+ */
+export async function forgetAccount(db: Db, userId: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('DELETE FROM im_profiles WHERE user_id = $1', [userId]);
+    await tx.query('DELETE FROM im_friends WHERE owner_id = $1 OR peer_id = $1', [userId]);
+    await tx.query('DELETE FROM im_friend_requests WHERE receiver_id = $1 OR sender_id = $1', [userId]);
+    await tx.query('DELETE FROM im_blacklists WHERE owner_id = $1 OR blocked_id = $1', [userId]);
+    await tx.query('DELETE FROM im_conversations WHERE owner_id = $1', [userId]);
+  });
+}
+
 /** Signatures of the user issued before this time are void. */
 export async function signaturesRevokedBefore(db: Db, userId: string): Promise<number> {
   const row = await db.one<{ revoked_before: number }>(

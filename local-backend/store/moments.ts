@@ -51,7 +51,9 @@ export interface PageRequest {
   pageSize: number;
 }
 
-// $1 is always the viewer. Authors she has blocked stay out of everything she is shown.
+// $1 is always the viewer. Named moments of authors she has blocked stay out of everything she is
+// shown. Whispers are not filtered: a whisper vanishing when she blocks someone would tell her who
+// wrote it.
 export const selectForViewer = `
   SELECT m.mid, m.uid, m.text, m.images, m.media, m.video_cover, m.width, m.height, m.safe, m.anonymous,
          m.club_id, m.like_num, m.comment_num, m.recommend_num, m.created_at,
@@ -60,7 +62,8 @@ export const selectForViewer = `
          EXISTS (SELECT 1 FROM follows f WHERE f.follower_uid = $1 AND f.followed_uid = m.uid) AS followed
   FROM moments m JOIN users u ON u.uid = m.uid
   WHERE (m.safe = 1 OR m.uid = $1)
-    AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_uid = $1 AND b.blocked_uid = m.uid)`;
+    AND (m.anonymous = 1
+         OR NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_uid = $1 AND b.blocked_uid = m.uid))`;
 
 const newestFirst = 'ORDER BY m.created_at DESC, m.mid DESC';
 

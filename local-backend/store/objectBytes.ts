@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 // The bytes of stored objects: files in the data folder, or a map in test mode. A file is named by
@@ -8,6 +8,8 @@ import { join } from 'node:path';
 export interface ObjectBytes {
   read(key: string): Promise<Buffer | undefined>;
   write(key: string, bytes: Buffer): Promise<void>;
+  /** Forgets the bytes of a key; a key without bytes is no error. */
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -17,6 +19,9 @@ export function memoryBytes(): ObjectBytes {
     read: async (key) => files.get(key),
     write: async (key, bytes) => {
       files.set(key, bytes);
+    },
+    remove: async (key) => {
+      files.delete(key);
     },
     clear: async () => files.clear(),
   };
@@ -39,6 +44,7 @@ export function folderBytes(dir: string): ObjectBytes {
       await writeFile(`${path}.part`, bytes);
       await rename(`${path}.part`, path);
     },
+    remove: (key) => rm(pathOf(key), { force: true }),
     // Files of objects the store no longer names are left; nothing reaches them.
     clear: async () => undefined,
   };

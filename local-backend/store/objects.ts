@@ -20,11 +20,13 @@ export async function putGeneratedObject(
   kind: PictureKind,
   seed: string,
   now: number,
+  uploader: number | null = null,
 ): Promise<void> {
   await db.query(
-    `INSERT INTO objects (key, content_type, generator, created_at) VALUES ($1, 'image/png', $2, $3)
-     ON CONFLICT (key) DO UPDATE SET content_type = 'image/png', generator = $2, size = NULL`,
-    [key, `${kind}:${seed}`, now],
+    `INSERT INTO objects (key, content_type, generator, created_at, uploader_uid)
+     VALUES ($1, 'image/png', $2, $3, $4)
+     ON CONFLICT (key) DO UPDATE SET content_type = 'image/png', generator = $2, size = NULL, uploader_uid = $4`,
+    [key, `${kind}:${seed}`, now, uploader],
   );
 }
 
@@ -35,11 +37,12 @@ export async function putSeedFileObject(
   fileName: string,
   contentType: string,
   now: number,
+  uploader: number | null = null,
 ): Promise<void> {
   await db.query(
-    `INSERT INTO objects (key, content_type, generator, created_at) VALUES ($1, $2, $3, $4)
-     ON CONFLICT (key) DO UPDATE SET content_type = $2, generator = $3, size = NULL`,
-    [key, contentType, `file:${fileName}`, now],
+    `INSERT INTO objects (key, content_type, generator, created_at, uploader_uid) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (key) DO UPDATE SET content_type = $2, generator = $3, size = NULL, uploader_uid = $5`,
+    [key, contentType, `file:${fileName}`, now, uploader],
   );
 }
 
@@ -51,17 +54,28 @@ export async function putObject(
   contentType: string,
   body: Buffer,
   now: number,
+  uploader: number | null = null,
 ): Promise<void> {
   await bytes.write(key, body);
   await db.query(
-    `INSERT INTO objects (key, content_type, size, created_at) VALUES ($1, $2, $3, $4)
-     ON CONFLICT (key) DO UPDATE SET content_type = $2, size = $3, generator = NULL`,
-    [key, contentType, body.length, now],
+    `INSERT INTO objects (key, content_type, size, created_at, uploader_uid) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (key) DO UPDATE SET content_type = $2, size = $3, generator = NULL, uploader_uid = $5`,
+    [key, contentType, body.length, now, uploader],
   );
 }
 
 export async function objectExists(db: Db, key: string): Promise<boolean> {
   return (await db.one('SELECT 1 AS found FROM objects WHERE key = $1', [key])) !== undefined;
+}
+
+/** Who uploaded the object: her uid, null when nobody is on record (seeded), undefined when none is stored. */
+export async function objectUploader(db: Db, key: string): Promise<number | null | undefined> {
+  const row = await db.one<{ uploader_uid: number | string | null }>(
+    'SELECT uploader_uid FROM objects WHERE key = $1',
+    [key],
+  );
+  if (!row) return undefined;
+  return row.uploader_uid === null ? null : Number(row.uploader_uid);
 }
 
 export async function readObject(db: Db, bytes: ObjectBytes, key: string): Promise<StoredObject | undefined> {

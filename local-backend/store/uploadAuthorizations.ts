@@ -11,6 +11,8 @@ export interface IssuedUpload {
 }
 
 export interface ClaimedUpload {
+  /** Who the authorization was issued to. */
+  uid: number;
   contentType: string;
   maxBytes: number;
 }
@@ -57,13 +59,13 @@ export async function claimUpload(
   authorization: string,
   now: number,
 ): Promise<ClaimedUpload | undefined> {
-  const row = await db.one<{ content_type: string; max_bytes: number }>(
+  const row = await db.one<{ uid: number | string; content_type: string; max_bytes: number }>(
     `UPDATE upload_authorizations SET used_at = $3
      WHERE object_key = $1 AND authorization_hash = $2 AND used_at IS NULL AND expires_at > $3
-     RETURNING content_type, max_bytes`,
+     RETURNING uid, content_type, max_bytes`,
     [key, authorizationHash(authorization), now],
   );
-  return row && { contentType: row.content_type, maxBytes: row.max_bytes };
+  return row && { uid: Number(row.uid), contentType: row.content_type, maxBytes: row.max_bytes };
 }
 
 /** Gives a claimed key back when its PUT stored nothing, so the client may send it again. */

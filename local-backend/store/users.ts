@@ -152,3 +152,12 @@ export async function updateUser(
   );
   return row && userOfRow(row);
 }
+
+/** Whether another user than `uid` holds this anonymous nickname. */
+export async function anonymousNicknameTaken(db: Db, nickname: string, uid: number): Promise<boolean> {
+  const row = await db.one('SELECT 1 AS found FROM users WHERE anonymous_nickname = $1 AND uid <> $2', [
+    nickname,
+    uid,
+  ]);
+  return row !== undefined;
+}

@@ -4,17 +4,12 @@ import type { UserInfo } from '../../models/UserInfo';
 import { profileMedia, type ProfileMedia } from '../profile/profileMedia';
 import { fetchAnonymousFeed, fetchAnonymousIdentity, updateAnonymousIdentity } from './api';
 import { MomentListController } from './MomentListController';
+import { anonymousUploadFolders } from './objectStorage';
 
 export const sortLabels = ['最新', '共鸣'] as const;
 export const sortKeys = ['create_time', 'like_num'] as const;
 export const savedText = '修改成功';
 export const maxNicknameLength = 10;
-
-/**
- * Anonymous avatars go to one shared folder: a folder named after the user would tell every reader of
- * the picture's address who wrote the whisper.
- */
-export const anonymousAvatarFolder = 'image/anonymous/avatar';
 
 /**
  * "匿名树洞": whispers newest first or most liked first, on the one moment-list machine (no follows),
@@ -112,7 +107,7 @@ export class TreeHoleController extends MomentListController {
       if (!picked) return;
       const cropped = await this.media.cropAvatar(picked);
       if (!cropped) return;
-      const [address] = await this.media.upload([cropped], anonymousAvatarFolder);
+      const [address] = await this.media.upload([cropped], anonymousUploadFolders.avatar);
       if (address) runInAction(() => (this.anonymousAvatar = address));
     } catch (error) {
       console.log(`匿名头像上传失败: ${errorText(error)}`);

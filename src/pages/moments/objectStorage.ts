@@ -24,6 +24,16 @@ export const uploadFolders = {
 
 export type UploadFolderPrefix = (typeof uploadFolders)[keyof typeof uploadFolders];
 
+/**
+ * The tree hole's folders, whole "cos_dir" values shared by everyone: a folder named after the writer
+ * would tell every reader of a whisper's picture or avatar address who wrote it.
+ */
+export const anonymousUploadFolders = {
+  avatar: 'image/anonymous/avatar',
+  pictures: 'image/anonymous/moment',
+  videos: 'video/anonymous/moment',
+} as const;
+
 /** The "cos_dir" of an upload: the prefix and the owner id, e.g. "image/avatar/37208260001". */
 export function uploadFolder(prefix: UploadFolderPrefix, ownerId: string | number): string {
   return `${prefix}${ownerId}`;

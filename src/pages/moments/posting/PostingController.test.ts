@@ -124,6 +124,20 @@ describe('publishing', () => {
     expect(controller.videoUrls).toEqual(['', cdn('video/moment/7/k1.mov'), '']);
   });
 
+  it("uploads a whisper's pictures and videos to folders that do not name the writer", async () => {
+    const hole = openEditor({ source: 'anonymous_hole' });
+    await hole.loadPostingOptions();
+    await pick(hole, fakeAsset('a'), fakeAsset('b', { moving: true }));
+
+    await publish(hole);
+
+    const dirs = backend.requestsTo('/cos/auth').map((r) => r.query.cos_dir);
+    expect(dirs).toEqual(['image/anonymous/moment', 'video/anonymous/moment']);
+    const sent = [...backend.puts.map((p) => p.url), ...(postedMoment().images as string[])];
+    expect(sent).toHaveLength(5);
+    for (const address of sent) expect(address).not.toMatch(/\/7\//);
+  });
+
   it('sends the tree hole anonymous without a club, and a club moment into its club', async () => {
     const hole = openEditor({ source: 'anonymous_hole' });
     await hole.loadPostingOptions();

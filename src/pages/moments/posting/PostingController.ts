@@ -15,6 +15,7 @@ import { showConfirmDialog } from '../../../ui/showConfirmDialog';
 import { fetchJoinedClubs } from '../../clubs/api';
 import { resolveAssetFiles } from '../assetPaths';
 import {
+  anonymousUploadFolders,
   uploadFilesToObjectStorage,
   uploadFolder,
   uploadFolders,
@@ -359,30 +360,28 @@ export class PostingController implements Controller {
     const both = new AbortController();
     const stop = () => both.abort();
     signal.addEventListener('abort', stop, { once: true });
-    const upload = async (
-      files: LocalFile[],
-      prefix: (typeof uploadFolders)[keyof typeof uploadFolders],
-      part: number,
-    ) => {
+    const upload = async (files: LocalFile[], folder: string, part: number) => {
       if (files.length === 0) return [];
       try {
-        return await uploadFilesToObjectStorage(
-          files,
-          uploadFolder(prefix, this.uid),
-          progress[part]!,
-          both.signal,
-        );
+        return await uploadFilesToObjectStorage(files, folder, progress[part]!, both.signal);
       } catch (error) {
         both.abort();
         throw error;
       }
     };
+    // A whisper's files go where their addresses name nobody.
+    const folders = anonymous
+      ? anonymousUploadFolders
+      : {
+          pictures: uploadFolder(uploadFolders.momentImages, this.uid),
+          videos: uploadFolder(uploadFolders.momentVideos, this.uid),
+        };
     let imageUrls: string[];
     let videoUrls: string[];
     try {
       [imageUrls, videoUrls] = await Promise.all([
-        upload(imageFiles, uploadFolders.momentImages, 0),
-        upload(videoFiles, uploadFolders.momentVideos, 1),
+        upload(imageFiles, folders.pictures, 0),
+        upload(videoFiles, folders.videos, 1),
       ]);
     } finally {
       signal.removeEventListener('abort', stop);
