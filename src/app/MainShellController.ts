@@ -14,7 +14,7 @@ import { splashAdFacility, type SplashAdFacility, type Subscription } from '../p
 import { getUid, getUserAvatar, getUserNickname, saveUnBanTime } from '../store/SessionStore';
 import { config } from '../config/config';
 import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
-import { appPalette } from '../config/theme';
+import { appPalette } from '../ui/appPalette';
 
 /** Starts the signed-in user's background services when the main page comes up. */
 export class MainShellController {
