@@ -3,18 +3,13 @@ import { currentRouteArgs, lazyPut, showToast } from '../../kit';
 import { errorText } from '../../kit/failures';
 import type { UserInfo } from '../../models/UserInfo';
 import { getUid, saveRelationshipStatus } from '../../store/SessionStore';
+import { formatCountdown } from '../../ui/countdown';
 import * as couples from './api';
 import { CoupleHome, emptyUserInfo } from './CoupleHome';
 
 export const partnerNotFoundText = '验证失败，邀请用户不存在';
 export const boundText = '绑定伴侣成功';
 export const bindFailedText = '绑定伴侣失败，请稍后再试';
-
-/** Seconds as HH:MM:SS; the hours are not capped. */
-export function formatCountdown(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`;
-}
 
 /** "/login/couple_bind": invite codes, binding and the two steps of unbinding. */
 export class CoupleBindController {

@@ -16,8 +16,9 @@ import type { UserInfo } from '../../models/UserInfo';
 import { getUid } from '../../store/SessionStore';
 import { IconTextButton } from '../../ui/IconTextButton';
 import { LabelChip } from '../../ui/LabelChip';
+import { formatCountdown } from '../../ui/countdown';
 import { fetchNearbyUsers } from './api';
-import { formatBarCountdown, nextClosingTime } from './nightBarClock';
+import { nextClosingTime } from './nightBarClock';
 import './nightBar.css';
 
 /** The bar's page: the countdown to 02:00 and tonight's guests. */
@@ -90,8 +91,8 @@ function NightBarPanel({ remainingMs }: { remainingMs: number }): ReactElement {
         {closed ? (
           <span className="night-bar-panel-closed">明日开放</span>
         ) : (
-          <span className="night-bar-panel-clock" aria-label={formatBarCountdown(remainingMs)}>
-            {formatBarCountdown(remainingMs)
+          <span className="night-bar-panel-clock" aria-label={formatCountdown(remainingMs / 1000)}>
+            {formatCountdown(remainingMs / 1000)
               .split(':')
               .map((part, i) => (
                 <span key={i}>

@@ -15,6 +15,7 @@ import {
   storeAddress,
   storeLocation,
 } from '../../store/SessionStore';
+import { formatDay } from '../../ui/dates';
 import { openModeSelect } from '../account/ModeSelectPage';
 import { uploadFolder, uploadFolders } from '../moments/objectStorage';
 import { fetchUserForm, uploadLocation } from './api';
@@ -66,10 +67,6 @@ export interface EditProfileDeps {
   /** After a sign-up save: the mode page above the editor. */
   openModeSelect: () => void;
   close: () => void;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -320,7 +317,7 @@ export class EditProfileController {
     if (date.getTime() === this.birthday.getTime()) return;
     this.changed = true;
     this.birthday = date;
-    this.birthdayText = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    this.birthdayText = formatDay(date);
     this.zodiac = zodiacOf(date.getMonth() + 1, date.getDate());
     this.age = ageOf(date);
   }
