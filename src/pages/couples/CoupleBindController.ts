@@ -6,6 +6,7 @@ import { getUid, saveRelationshipStatus } from '../../store/SessionStore';
 import { formatCountdown } from '../../ui/countdown';
 import * as couples from './api';
 import { CoupleHome, emptyUserInfo } from './CoupleHome';
+import { devLog } from '../../kit/devLog';
 
 export const partnerNotFoundText = '验证失败，邀请用户不存在';
 export const boundText = '绑定伴侣成功';
@@ -37,7 +38,7 @@ export class CoupleBindController {
   }
 
   onReady(): void {
-    this.loadCoupleInfo().catch((error: unknown) => console.log(errorText(error)));
+    this.loadCoupleInfo().catch((error: unknown) => devLog(errorText(error)));
   }
 
   onClose(): void {
@@ -154,7 +155,7 @@ export class CoupleBindController {
         }
       }
     } catch (error) {
-      console.log(`绑定伴侣失败：${errorText(error)}`);
+      devLog(`绑定伴侣失败：${errorText(error)}`);
     } finally {
       this.finishLoading();
     }
@@ -174,7 +175,7 @@ export class CoupleBindController {
       const record = await couples.requestUnbind(coupleId, send, receive);
       if (record !== null) this.setCouple(record);
     } catch (error) {
-      console.log(`解绑申请发送失败：${errorText(error)}`);
+      devLog(`解绑申请发送失败：${errorText(error)}`);
     }
   }
 
@@ -187,7 +188,7 @@ export class CoupleBindController {
       this.setCouple(record);
       if (record.status === 0) saveRelationshipStatus('1');
     } catch (error) {
-      console.log(`解绑申请处理失败：${errorText(error)}`);
+      devLog(`解绑申请处理失败：${errorText(error)}`);
     }
   }
 }

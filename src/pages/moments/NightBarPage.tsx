@@ -19,6 +19,7 @@ import { LabelChip } from '../../ui/LabelChip';
 import { formatCountdown } from '../../ui/countdown';
 import { fetchNearbyUsers } from './api';
 import { nextClosingTime } from './nightBarClock';
+import { devLog } from '../../kit/devLog';
 import './nightBar.css';
 
 /** The bar's page: the countdown to 02:00 and tonight's guests. */
@@ -67,7 +68,7 @@ export class NightBarController {
     try {
       guests = (await fetchNearbyUsers(this.uid, this.curCityCode)) ?? [];
     } catch (error) {
-      console.log(`获取附近的人失败, ${errorText(error)}`);
+      devLog(`获取附近的人失败, ${errorText(error)}`);
     }
     runInAction(() => (this.guests = guests));
   }

@@ -4,6 +4,7 @@ import type { UserInfo } from '../../models/UserInfo';
 import { profileMedia, type ProfileMedia } from '../profile/profileMedia';
 import { fetchAnonymousFeed, fetchAnonymousIdentity, updateAnonymousIdentity } from './api';
 import { MomentListController } from './MomentListController';
+import { devLog } from '../../kit/devLog';
 
 export const sortLabels = ['最新', '共鸣'] as const;
 export const sortKeys = ['create_time', 'like_num'] as const;
@@ -66,7 +67,7 @@ export class TreeHoleController extends MomentListController {
       const user = await fetchAnonymousIdentity(this.uid);
       this.takeIdentity(user);
     } catch (error) {
-      console.log(`获取匿名信息失败: ${errorText(error)}`);
+      devLog(`获取匿名信息失败: ${errorText(error)}`);
     }
   }
 
@@ -98,7 +99,7 @@ export class TreeHoleController extends MomentListController {
     try {
       saved = await this.saveAnonymousIdentity();
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       return;
     }
     if (saved) showToast(savedText);
@@ -115,7 +116,7 @@ export class TreeHoleController extends MomentListController {
       const [address] = await this.media.upload([cropped], anonymousAvatarFolder);
       if (address) runInAction(() => (this.anonymousAvatar = address));
     } catch (error) {
-      console.log(`匿名头像上传失败: ${errorText(error)}`);
+      devLog(`匿名头像上传失败: ${errorText(error)}`);
     }
   }
 

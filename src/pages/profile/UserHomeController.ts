@@ -13,6 +13,7 @@ import { openPrivateChat } from '../messages/openPrivateChat';
 import { fetchPostedMoments, fetchUserProfile, setUserBlocked } from './api';
 import { emptyUser, ProfileMomentList, profileTags, required } from './profileHome';
 import { setFollow } from './setFollow';
+import { devLog } from '../../kit/devLog';
 
 export const blockedText = '已屏蔽该用户';
 export const unblockedText = '已解除屏蔽';
@@ -116,7 +117,7 @@ export class UserHomeController {
         await this.posted.showFirstPage(posted);
       }
     } catch (error) {
-      console.log(`加载数据失败: ${errorText(error)}`);
+      devLog(`加载数据失败: ${errorText(error)}`);
     }
     runInAction(() => (this.loading = false));
   }
@@ -128,7 +129,7 @@ export class UserHomeController {
       if (answer.code !== ChatKitCode.ok) return;
       runInAction(() => (this.relation = answer.data?.[0]?.relationType ?? 0));
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
   }
 
@@ -156,7 +157,7 @@ export class UserHomeController {
     try {
       confirmed = await setFollow(this.uid, this.authorId, wanted);
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
     runInAction(() => {
       if (confirmed) this.followedSynced = wanted;
@@ -173,7 +174,7 @@ export class UserHomeController {
     try {
       isBlock = await setUserBlocked(this.uid, this.authorId, action);
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       return;
     }
     if (isBlock !== null) {

@@ -21,6 +21,7 @@ import {
   type UploadProgress,
 } from '../objectStorage';
 import { postMoment } from './api';
+import { devLog } from '../../../kit/devLog';
 
 export const maxPostingItems = 9;
 export const maxPostingTextLength = 1000;
@@ -168,7 +169,7 @@ export class PostingController implements Controller {
       const clubs = await fetchJoinedClubs(this.uid);
       runInAction(() => (this.joinedClubs = clubs));
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
   }
 
@@ -198,7 +199,7 @@ export class PostingController implements Controller {
         this.appendItem(asset, imageFile, videoFile);
       } catch (error) {
         unreadable += 1;
-        console.log(errorText(error));
+        devLog(errorText(error));
       }
     }
     if (unreadable > 0) showToast(unreadablePickText);
@@ -306,7 +307,7 @@ export class PostingController implements Controller {
         showToast(publishTimedOutText);
       } else if (!attempt.signal.aborted) {
         showToast(publishFailedText);
-        console.log(`${publishFailedText}: ${errorText(error)}`);
+        devLog(`${publishFailedText}: ${errorText(error)}`);
       }
     } finally {
       clearTimeout(timer);
