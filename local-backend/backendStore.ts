@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Db } from './db/Db';
+import type { ClosableDb, Db } from './db/Db';
 import { emptyTables, migrate } from './db/migrate';
 import { lockFolder } from './db/folderLock';
-import { openDb, type ClosableDb } from './db/open';
+import { openDb } from './db/open';
 import { restoreSnapshot, takeSnapshot, type Snapshot } from './db/snapshot';
 import { seedIfEmpty } from './seeds/index';
 import type { Settings } from './settings';

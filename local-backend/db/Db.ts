@@ -14,3 +14,10 @@ export interface Db {
   /** Runs `work` in one transaction: all of its changes land, or none. Nested calls join it. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
 }
+
+/** A store this process opened itself: it can run migrations and must be closed. */
+export interface ClosableDb extends Db {
+  /** Runs a script of several statements (a migration) in one transaction. */
+  runScript(script: string): Promise<void>;
+  close(): Promise<void>;
+}

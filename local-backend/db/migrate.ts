@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { ClosableDb } from './open';
+import type { ClosableDb } from './Db';
 
 // The schema is the numbered SQL files of the migrations folder, applied once each in name order; the
 // names applied are kept in "schema_migrations". Each file runs in its own transaction with its record.

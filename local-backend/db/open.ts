@@ -1,11 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Db } from './Db';
-
-export interface ClosableDb extends Db {
-  /** Runs a script of several statements (a migration) in one transaction. */
-  runScript(script: string): Promise<void>;
-  close(): Promise<void>;
-}
+import type { ClosableDb } from './Db';
 
 export interface DbOptions {
   /** A PostgreSQL server ("postgres://…"); otherwise PGlite. */

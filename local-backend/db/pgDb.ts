@@ -1,7 +1,6 @@
 import pg from 'pg';
 import { JoinedTransactions, type Connection } from './joined';
-import type { Row } from './Db';
-import type { ClosableDb } from './open';
+import type { ClosableDb, Row } from './Db';
 
 // Type parsers that give the same JavaScript values as PGlite: BIGINT (and COUNT) as numbers.
 const types = {

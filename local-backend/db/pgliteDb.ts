@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { JoinedTransactions, type Connection } from './joined';
-import type { Row } from './Db';
-import type { ClosableDb } from './open';
+import type { ClosableDb, Row } from './Db';
 
 const pgliteVersion = (
   JSON.parse(

@@ -1,6 +1,5 @@
-import type { Db, Row } from './Db';
+import type { ClosableDb, Db, Row } from './Db';
 import { storeTables } from './migrate';
-import type { ClosableDb } from './open';
 
 // The test reset puts the seeded state back in one transaction, far faster than seeding anew: every
 // table's rows and every sequence's position are read once after the seed and written back on reset.

@@ -4,7 +4,7 @@ import { hashPasswordSync } from '../secrets';
 import { addNotices, noticeKinds, type NewNotice, type NoticeKind } from '../store/notices';
 import { putGeneratedObject, type PictureKind } from '../store/objects';
 import { insertUsers, newUid, type RelationshipStatus, type User } from '../store/users';
-import type { SeedContext } from './index';
+import type { SeedContext } from './SeedContext';
 
 // The seeded world: one account of every kind the sign-in journeys need, and ordinary islanders who
 // give the feeds their authors. Uids, phones and user names are fixed; they are printed at start.

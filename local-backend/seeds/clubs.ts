@@ -1,6 +1,6 @@
 import { insertMoments, type NewMoment } from '../store/moments';
 import { putGeneratedObject } from '../store/objects';
-import type { SeedContext } from './index';
+import type { SeedContext } from './SeedContext';
 
 // Club categories, a dozen clubs with our own drawn logos (one waiting for review, one refused), their
 // members and their moments. Accounts are backdated so that islanders meet the creation conditions;

@@ -2,7 +2,7 @@ import type { Db } from '../db/Db';
 import { insertComment, setCommentLike } from '../store/comments';
 import { insertLikes } from '../store/moments';
 import { kindAccounts } from './accounts';
-import type { SeedContext } from './index';
+import type { SeedContext } from './SeedContext';
 
 // Comments on the seeded moments: a few on each of the newest moments, comment likes, and on the newest
 // moment that is not a whisper a thread long enough to page its replies and more likers than one page.

@@ -1,7 +1,7 @@
 import { putGeneratedObject } from '../store/objects';
 import { insertUsers, type User } from '../store/users';
 import { blankUser, completeProfile, storePicture, type Pictures } from './accounts';
-import type { SeedContext } from './index';
+import type { SeedContext } from './SeedContext';
 
 // The seeded couples: the pair of sign-in accounts that name each other, and a village of couples
 // whose homes fill more than one page of the couple recommendations.

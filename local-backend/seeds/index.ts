@@ -7,18 +7,10 @@ import { seedCouples } from './couples';
 import { seedMessaging } from './messaging';
 import { seedMoments } from './moments';
 import { seedClubs } from './clubs';
+import type { Seeder } from './SeedContext';
 
 // The seeded world, written once into an empty store, in one transaction. Each feature adds its
 // seeder to the list; accounts come first, since every later seeder names users.
-
-export interface SeedContext {
-  db: Db;
-  /** The backend clock when the seed is written. */
-  now: number;
-  settings: Settings;
-}
-
-export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 export const seeders: readonly Seeder[] = [
   seedAccounts,

@@ -1,5 +1,5 @@
 import { importAccount } from '../store/messaging';
-import type { SeedContext } from './index';
+import type { SeedContext } from './SeedContext';
 
 /** Every seeded account is known to the messaging service by her nickname, so she can be written to. */
 export async function seedMessaging({ db }: SeedContext): Promise<void> {

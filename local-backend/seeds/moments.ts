@@ -5,7 +5,7 @@ import { seedClips } from '../seedClips';
 import { putGeneratedObject, putSeedFileObject } from '../store/objects';
 import { anonymousFolders } from '../treeHole';
 import { contentTypeOf } from '../uploads';
-import type { SeedContext } from './index';
+import type { SeedContext } from './SeedContext';
 
 // Several hundred moments by the seeded islanders, with our own drawn pictures and a few videos, a
 // few follows and likes, and the same-city update notice. Everything follows from fixed numbers, so

@@ -14,7 +14,7 @@ import { splashAdFacility, type SplashAdFacility, type Subscription } from '../p
 import { getUid, getUserAvatar, getUserNickname, saveUnBanTime } from '../store/SessionStore';
 import { config } from '../config/config';
 import { SplashAdService, splashPositionIdForBrand } from './SplashAdService';
-import { appPalette } from '../config/theme';
+import { appPalette } from '../ui/appPalette';
 
 /** Starts the signed-in user's background services when the main page comes up. */
 export class MainShellController {
@@ -104,7 +104,7 @@ export class MainShellController {
       if (credentials.push_app_key === null) console.warn('no push key: push stays off');
       else registerPushService(PushService.instance(), appId, credentials.push_app_key).catch(reportUncaught);
       const result = await syncImSelfProfile(getUserAvatar() ?? '', getUserNickname() ?? '', getUid() ?? '0');
-      if (result.code !== 0) console.log(`更新用户信息失败: ${result.desc}`);
+      if (result.code !== 0) devLog(`更新用户信息失败: ${result.desc}`);
       else devLog('更新用户信息成功');
     } catch (error) {
       throw new Error(`检查登录IM失败: ${errorText(error)}`, { cause: error });

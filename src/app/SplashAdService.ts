@@ -3,6 +3,7 @@ import { DeviceInfoService } from '../platform/DeviceInfoService';
 import { releaseLaunchScreen } from '../platform/launchScreen';
 import { splashAdFacility, type AdInitSettings, type SplashAdFacility } from '../platform/splashAd';
 import { config } from '../config/config';
+import { devLog } from '../kit/devLog';
 
 export function adAppIdForBrand(brand: string): string {
   return brand === 'huawei' ? config.adAppIdHuawei : config.adAppIdOther;
@@ -46,14 +47,14 @@ export class SplashAdService {
       const brand = (await this.devices.readDeviceInfo()).deviceBrand;
       const initialised = await this.facility.init(adAppIdForBrand(brand), adInitSettings);
       if (!initialised) {
-        console.log('SDK初始化失败，请检查配置');
+        devLog('SDK初始化失败，请检查配置');
         releaseLaunchScreen();
         return;
       }
-      console.log('SDK初始化成功，可以加载广告了');
+      devLog('SDK初始化成功，可以加载广告了');
       await this.showSplashAd(brand);
     } catch (error) {
-      console.log(`SDK初始化失败: ${errorText(error)}`);
+      devLog(`SDK初始化失败: ${errorText(error)}`);
       releaseLaunchScreen();
     }
   }
@@ -76,11 +77,11 @@ export class SplashAdService {
         android: { muted: true, shakeButton: false },
       });
       if ((await Promise.race([request, timeout])) === timedOut) {
-        console.log('开屏广告加载超时');
+        devLog('开屏广告加载超时');
         releaseLaunchScreen();
       }
     } catch (error) {
-      console.log(`开屏广告异常: ${errorText(error)}`);
+      devLog(`开屏广告异常: ${errorText(error)}`);
       releaseLaunchScreen();
     } finally {
       clearTimeout(timer);

@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { find } from '../kit/registry';
 
 /** A 32-bit ARGB colour, as 0xAARRGGBB. */
 export type Argb = number;
@@ -97,10 +96,6 @@ export class AppPalette implements PaletteFields {
     this.chatTone1 = fields.chatTone1 ?? null;
     this.chatTone2 = fields.chatTone2 ?? null;
     this.titleFontSize = fields.titleFontSize ?? null;
-  }
-
-  copyWith(fields: Partial<PaletteFields>): AppPalette {
-    return new AppPalette({ ...this.fields(), ...fields });
   }
 
   fields(): PaletteFields {
@@ -205,14 +200,5 @@ export class AppThemeController {
 
   get theme(): AppTheme {
     return this.isDark ? darkTheme : lightTheme;
-  }
-}
-
-/** The palette of the theme in force. */
-export function appPalette(): AppPalette {
-  try {
-    return find(AppThemeController).theme.palette;
-  } catch {
-    return lightTheme.palette;
   }
 }

@@ -61,8 +61,8 @@ describe('goToRoute', () => {
     expect(names()).toEqual([null, '/a']);
   });
 
-  it('logs and does nothing for a route that does not exist', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('warns and does nothing for a route that does not exist', () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     goToRoute('/nowhere');
     expect(names()).toEqual([null]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('/nowhere'));

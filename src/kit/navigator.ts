@@ -6,6 +6,7 @@ import { HistorySync } from './history';
 import { errorText, networkFailureText } from './failures';
 import { showToast } from './toast';
 import { whenIdle } from './idle';
+import { devLog } from './devLog';
 
 // A stack of full-screen pages. Pages under the top stay mounted (they keep scroll and state). Route
 // arguments live here, in memory, never in the address: they carry live objects and passwords.
@@ -167,7 +168,8 @@ function withRoute(name: string, show: (content: RouteContent) => void): void {
     return;
   }
   if (!routes.has(name)) {
-    console.log(`路由 ${name} 尚未开放`);
+    // A fault of the app, not a debug line: a release build says it too.
+    console.warn(`路由 ${name} 尚未开放`);
     return;
   }
   const version = stackVersion;
@@ -177,7 +179,7 @@ function withRoute(name: string, show: (content: RouteContent) => void): void {
     },
     (error: unknown) => {
       showToast(networkFailureText);
-      console.log(`页面 ${name} 加载失败: ${errorText(error)}`);
+      devLog(`页面 ${name} 加载失败: ${errorText(error)}`);
     },
   );
 }

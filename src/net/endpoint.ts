@@ -1,6 +1,7 @@
 import { networkFailureText } from '../kit/failures';
 import { showToast } from '../kit/toast';
 import { errorText, type JsonMap } from './ApiClient';
+import { devLog } from '../kit/devLog';
 
 export { networkFailureText };
 
@@ -66,7 +67,7 @@ export async function callEndpoint<T>(
   } catch (error) {
     if (toastFailure) showToast(networkFailureText);
     if (emptyOnFailure) {
-      console.log(`${failurePrefix}${errorText(error)}`);
+      devLog(`${failurePrefix}${errorText(error)}`);
       return empty;
     }
     throw new Error(`${failurePrefix}${errorText(error)}`, { cause: error });

@@ -5,6 +5,7 @@ import { pushFacility } from '../platform/push';
 import { clearLocalStorage, getToken, getUid } from '../store/SessionStore';
 import { apiClient, errorText, onSessionEnd } from './ApiClient';
 import { networkFailureText } from './endpoint';
+import { devLog } from '../kit/devLog';
 
 let signedOutPage: () => ReactNode = () => null;
 
@@ -19,7 +20,7 @@ export function endLocalSession(): void {
   // messaging layer is loaded only by the signed-in pages, so a signed-out start never fetches it here.
   void import('../platform/chatKit').then(({ chatKit }) => chatKit.logout(), reportUncaught);
   pushFacility.dismiss();
-  clearLocalStorage().catch((error: unknown) => console.log(`清除本地会话失败: ${String(error)}`));
+  clearLocalStorage().catch((error: unknown) => devLog(`清除本地会话失败: ${String(error)}`));
   closeTopOverlay(['dialog']);
   closeTopOverlay(['sheet']);
   closeAllSnackbars();
@@ -75,7 +76,7 @@ export function forceLogout(): Promise<void> {
       const uid = getUid();
       if (uid !== null) await apiClient().apiPost('/logout', { uid }, { isLogout: true });
     } catch (error) {
-      console.log(`退出登录失败：${errorText(error)}`);
+      devLog(`退出登录失败：${errorText(error)}`);
     } finally {
       endLocalSession();
     }

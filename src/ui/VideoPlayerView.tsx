@@ -4,6 +4,7 @@ import { closeCurrentPage } from '../kit';
 import { listen } from './listen';
 import { liveIcon } from './liveIcon';
 import { useScreenMetrics } from './screen';
+import { devLog } from '../kit/devLog';
 
 /**
  * Lets the surrounding viewer say that the tap which just ended was the end of a swipe, so a swipe that
@@ -109,7 +110,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps): ReactElement {
         await element.play();
         if (alive) setShowCover(false);
       } catch (error) {
-        console.log(`Play failed: ${String(error)}`);
+        devLog(`Play failed: ${String(error)}`);
         if (alive) setHasError(true);
       }
     };
@@ -130,7 +131,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps): ReactElement {
     const onError = () => {
       if (!alive) return;
       if (!opened) {
-        console.log(`Video initialization failed: ${errorText(element)}`);
+        devLog(`Video initialization failed: ${errorText(element)}`);
         setHasError(true);
         setShowCover(true);
         setInitialized(true);
@@ -138,7 +139,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps): ReactElement {
       }
       const message = errorText(element);
       if (message === '') return;
-      console.log(`Video player error: ${message}`);
+      devLog(`Video player error: ${message}`);
       setHasError(true);
       setShowCover(true);
     };

@@ -4,6 +4,7 @@ import { errorText } from '../../kit/failures';
 import { clearLocalStorage, getPhoneNumber, getUid } from '../../store/SessionStore';
 import { buildLoginLanding } from './LoginLandingPage';
 import { requestAccountCancellation } from './settingsApi';
+import { devLog } from '../../kit/devLog';
 
 export const tickFirstText = '请先阅读注销须知并勾选同意';
 
@@ -44,7 +45,7 @@ export class AccountSecurityController {
     if (uid === null) return;
     const cancelled = await requestAccountCancellation(uid);
     if (!cancelled) return;
-    clearLocalStorage().catch((error: unknown) => console.log(`清除本地会话失败: ${errorText(error)}`));
+    clearLocalStorage().catch((error: unknown) => devLog(`清除本地会话失败: ${errorText(error)}`));
     offAllToPage(buildLoginLanding);
   }
 }

@@ -6,6 +6,7 @@ import { getImAppId, getUid, getUserSig } from '../../store/SessionStore';
 import { submitIdentityVerification } from './api';
 import { openCompleteProfile } from './CompleteProfilePage';
 import { errorText } from '../../kit/failures';
+import { devLog } from '../../kit/devLog';
 
 export const IdentifyInputType = { name: 'name', idCard: 'idCard' } as const;
 export type IdentifyInputType = (typeof IdentifyInputType)[keyof typeof IdentifyInputType];
@@ -61,7 +62,7 @@ export class IdentityVerifyController {
     try {
       appId = getImAppId();
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       showToast(identityFailedText);
       return;
     }
@@ -69,7 +70,7 @@ export class IdentityVerifyController {
     try {
       passed = await submitIdentityVerification(uid, this.name ?? '', idCard);
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       showToast(identityFailedText);
       return;
     }

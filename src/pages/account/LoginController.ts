@@ -3,6 +3,7 @@ import { config } from '../../config/config';
 import { goToRoute } from '../../kit';
 import { showToast } from '../../kit/toast';
 import { oneClickLogin, type OneClickLoginSdk } from '../../platform/oneClickLogin';
+import { devLog } from '../../kit/devLog';
 
 export const agreementRequiredText = '请先阅读下方协议政策并勾选同意';
 
@@ -93,15 +94,15 @@ export class LoginController {
     if (event === null || typeof event !== 'object' || Array.isArray(event)) return;
     switch ((event as Record<string, unknown>).action) {
       case 'handleCustomEvent1':
-        console.log('点击微信');
+        devLog('点击微信');
         break;
       case 'handleCustomEvent2':
-        console.log('点击QQ');
+        devLog('点击QQ');
         void this.sdk.pressLoginButton();
         break;
       case 'handleCustomEvent3':
         // The consent box is the user's to tick: the app never ticks it on her behalf.
-        console.log('点击微博');
+        devLog('点击微博');
         break;
       case 'handleCustomLabel':
         openPhoneLogin();
@@ -113,6 +114,6 @@ export class LoginController {
   }
 
   onOneClickLoginError(error: Error): void {
-    console.log(`Received error: ${error.message}`);
+    devLog(`Received error: ${error.message}`);
   }
 }

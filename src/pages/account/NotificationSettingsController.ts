@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { lazyPut } from '../../kit';
 import { getUid } from '../../store/SessionStore';
 import { fetchNoticeSettings, setNoticeSwitch, type NoticeKind } from './settingsApi';
+import { devLog } from '../../kit/devLog';
 
 const flagOf = { like: 'likeNotice', comment: 'commentNotice', follow: 'followNotice' } as const;
 
@@ -18,7 +19,7 @@ export class NotificationSettingsController {
   }
 
   onReady(): void {
-    this.loadNoticeSettings().catch((error: unknown) => console.log(String(error)));
+    this.loadNoticeSettings().catch((error: unknown) => devLog(String(error)));
   }
 
   async loadNoticeSettings(): Promise<void> {

@@ -1,15 +1,7 @@
 import { lazyPut, showToast } from '../../kit';
 import { AccountFormController } from './AccountFormController';
 import { login } from './api';
-import {
-  enterMainAfterSignIn,
-  loginChat,
-  loginFailedText,
-  needsIdentityCheck,
-  openIdentityCheck,
-  openPendingSignUpStep,
-} from './signIn';
-import { errorText } from '../../kit/failures';
+import { finishSignIn } from './signIn';
 
 export const LoginInputType = { username: 'username', password: 'password' } as const;
 export type LoginInputType = (typeof LoginInputType)[keyof typeof LoginInputType];
@@ -23,7 +15,6 @@ export class PasswordLoginController extends AccountFormController {
     this.onInputChanged(text, kind);
   }
 
-  /** A failure is not toasted here; what the API client shows for 401, 403 and 503 is all the user sees. */
   async submitPasswordLogin(): Promise<void> {
     const username = this.username;
     const password = this.password;
@@ -35,21 +26,8 @@ export class PasswordLoginController extends AccountFormController {
       showToast(wrongPasswordText);
       return;
     }
-    try {
-      const data = await login(password, username);
-      if (!data) return;
-      if (needsIdentityCheck(data)) {
-        openIdentityCheck();
-        return;
-      }
-      if (openPendingSignUpStep()) return;
-      await loginChat(data);
-      enterMainAfterSignIn();
-    } catch (error) {
-      // Said as on the SMS-code page: a silent failure left the user waiting in front of a dead button.
-      showToast(loginFailedText);
-      throw new Error(`登录失败, error: ${errorText(error)}`, { cause: error });
-    }
+    // A failure is toasted as on the SMS-code page: a silent one left the user in front of a dead button.
+    await finishSignIn(() => login(password, username), 'beforeMain');
   }
 }
 

@@ -1,15 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { currentRouteArgs, lazyPut, showToast } from '../../kit';
 import { login, requestSmsCode } from './api';
-import {
-  enterMainAfterSignIn,
-  loginChat,
-  loginFailedText,
-  needsIdentityCheck,
-  openIdentityCheck,
-  openPendingSignUpStep,
-} from './signIn';
-import { errorText } from '../../kit/failures';
+import { finishSignIn } from './signIn';
 
 export const LoginInputType = { phoneNumber: 'phoneNumber', verifyCode: 'verifyCode' } as const;
 export type LoginInputType = (typeof LoginInputType)[keyof typeof LoginInputType];
@@ -106,20 +98,10 @@ export class PhoneLoginController {
       showToast(wrongCodeText);
       return;
     }
-    try {
-      const data = await login(this.password, this.username, { phoneNumber: phone, verifyCode: code });
-      if (!data) return;
-      if (needsIdentityCheck(data)) {
-        openIdentityCheck();
-        return;
-      }
-      await loginChat(data);
-      if (openPendingSignUpStep()) return;
-      enterMainAfterSignIn();
-    } catch (error) {
-      showToast(loginFailedText);
-      throw new Error(`登录失败, error: ${errorText(error)}`, { cause: error });
-    }
+    await finishSignIn(
+      () => login(this.password, this.username, { phoneNumber: phone, verifyCode: code }),
+      'afterIdentityCheck',
+    );
   }
 }
 

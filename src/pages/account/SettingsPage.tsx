@@ -13,6 +13,7 @@ import { FeedbackPage } from './FeedbackPage';
 import { InAppWebPage } from './InAppWebPage';
 import { openModeSelect } from './ModeSelectPage';
 import { SettingsState } from './SettingsState';
+import { devLog } from '../../kit/devLog';
 import './SettingsPages.css';
 
 export const logoutFailedText = '退出登录失败，请重试';
@@ -38,7 +39,7 @@ export async function onLogoutPressed(): Promise<void> {
   try {
     await logout();
   } catch (error) {
-    console.log(`退出登录失败：${errorText(error)}`);
+    devLog(`退出登录失败：${errorText(error)}`);
     showToast(logoutFailedText);
   }
 }
@@ -47,7 +48,7 @@ export async function onLogoutPressed(): Promise<void> {
 export const SettingsPage = observer(function SettingsPage() {
   const [state] = useState(() => new SettingsState());
   useEffect(() => {
-    state.refreshMyProfile().catch((error: unknown) => console.log(errorText(error)));
+    state.refreshMyProfile().catch((error: unknown) => devLog(errorText(error)));
   }, [state]);
 
   const rows = [

@@ -2,6 +2,7 @@ import { observable, type IObservableValue } from 'mobx';
 import { goToRoute } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { ClubItem } from '../../models/ClubItem';
+import { devLog } from '../../kit/devLog';
 
 /** A list of clubs that a club home reports membership changes back to. */
 export interface ClubListController {
@@ -42,5 +43,5 @@ export function membershipLabel(club: ClubItem): string {
 }
 
 export function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
+  devLog(error instanceof Error ? error.message : String(error));
 }

@@ -3,7 +3,7 @@ import { showToast } from '../../kit/toast';
 import { readRelationshipStatus } from '../../store/SessionStore';
 import { openMemorySession } from '../../store/testing';
 import { envelope, stubBackend, type StubRoutes } from '../account/accountTesting';
-import { CoupleBindController, formatCountdown, partnerNotFoundText } from './CoupleBindController';
+import { CoupleBindController, partnerNotFoundText } from './CoupleBindController';
 import { CoupleHome } from './CoupleHome';
 import { formatInviteCode } from './CoupleBindPage';
 
@@ -41,12 +41,6 @@ describe('the couple record', () => {
 });
 
 describe('formatting', () => {
-  it.each([
-    [3725, '01:02:05'],
-    [0, '00:00:00'],
-    [360000, '100:00:00'],
-  ])('%d seconds show as %s', (seconds, text) => expect(formatCountdown(seconds)).toBe(text));
-
   it.each([
     ['ABCD1234', 'ABCD 1234'],
     ['ABC1234', 'ABC1234'],

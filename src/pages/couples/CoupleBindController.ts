@@ -3,18 +3,14 @@ import { currentRouteArgs, lazyPut, showToast } from '../../kit';
 import { errorText } from '../../kit/failures';
 import type { UserInfo } from '../../models/UserInfo';
 import { getUid, saveRelationshipStatus } from '../../store/SessionStore';
+import { formatCountdown } from '../../ui/countdown';
 import * as couples from './api';
 import { CoupleHome, emptyUserInfo } from './CoupleHome';
+import { devLog } from '../../kit/devLog';
 
 export const partnerNotFoundText = '验证失败，邀请用户不存在';
 export const boundText = '绑定伴侣成功';
 export const bindFailedText = '绑定伴侣失败，请稍后再试';
-
-/** Seconds as HH:MM:SS; the hours are not capped. */
-export function formatCountdown(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`;
-}
 
 /** "/login/couple_bind": invite codes, binding and the two steps of unbinding. */
 export class CoupleBindController {
@@ -42,7 +38,7 @@ export class CoupleBindController {
   }
 
   onReady(): void {
-    this.loadCoupleInfo().catch((error: unknown) => console.log(errorText(error)));
+    this.loadCoupleInfo().catch((error: unknown) => devLog(errorText(error)));
   }
 
   onClose(): void {
@@ -159,7 +155,7 @@ export class CoupleBindController {
         }
       }
     } catch (error) {
-      console.log(`绑定伴侣失败：${errorText(error)}`);
+      devLog(`绑定伴侣失败：${errorText(error)}`);
     } finally {
       this.finishLoading();
     }
@@ -179,7 +175,7 @@ export class CoupleBindController {
       const record = await couples.requestUnbind(coupleId, send, receive);
       if (record !== null) this.setCouple(record);
     } catch (error) {
-      console.log(`解绑申请发送失败：${errorText(error)}`);
+      devLog(`解绑申请发送失败：${errorText(error)}`);
     }
   }
 
@@ -192,7 +188,7 @@ export class CoupleBindController {
       this.setCouple(record);
       if (record.status === 0) saveRelationshipStatus('1');
     } catch (error) {
-      console.log(`解绑申请处理失败：${errorText(error)}`);
+      devLog(`解绑申请处理失败：${errorText(error)}`);
     }
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../moments/objectStorage';
 import { fetchCoupleInfo } from './api';
 import { CoupleHome, emptyUserInfo } from './CoupleHome';
+import { devLog } from '../../kit/devLog';
 
 export const updateFailedText = '修改情侣小屋信息失败';
 export const savedText = '修改成功';
@@ -95,7 +96,7 @@ export class CoupleHomeController {
     try {
       await this.fetchHome();
     } catch (error) {
-      console.log(`加载数据失败: ${errorText(error)}`);
+      devLog(`加载数据失败: ${errorText(error)}`);
     } finally {
       this.setLoading(false);
     }

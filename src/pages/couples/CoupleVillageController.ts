@@ -7,6 +7,7 @@ import { RefreshController } from '../../ui/RefreshController';
 import { ScrollController } from '../../ui/ScrollController';
 import { fetchCoupleRecommendations } from './api';
 import type { CoupleHome } from './CoupleHome';
+import { devLog } from '../../kit/devLog';
 
 export const closedHomeText = '暂时无法访问';
 
@@ -35,7 +36,7 @@ export class CoupleVillageController {
     try {
       return (await fetchCoupleRecommendations(this.uid, this.page)) ?? [];
     } catch (error) {
-      console.log(`获取情侣推荐列表失败：${errorText(error)}`);
+      devLog(`获取情侣推荐列表失败：${errorText(error)}`);
       return [];
     }
   }

@@ -11,6 +11,7 @@ import {
 import { ensureNotMuted, getUnBanTime } from '../../store/SessionStore';
 import { fetchUnbanTime } from './api';
 import { offlinePushInfo } from './chatOptions';
+import { devLog } from '../../kit/devLog';
 
 export const peerMutedText = '对方已被禁言';
 export const sendFailedText = '发送失败，请稍后重试';
@@ -84,7 +85,7 @@ export class ChatController {
   }
 
   onReady(): void {
-    this.checkCanChat().catch((error: unknown) => console.log(String(error)));
+    this.checkCanChat().catch((error: unknown) => devLog(String(error)));
     this.kit.loadMessages(this.conversationId).catch(reportUncaught);
     // What arrives while the chat is on screen is read at once; what arrives under another page is
     // read when she comes back to it.
@@ -234,7 +235,7 @@ export class ChatController {
       await navigator.clipboard.writeText(text);
       showToast(copiedText);
     } catch (error) {
-      console.log(`复制失败: ${String(error)}`);
+      devLog(`复制失败: ${String(error)}`);
     }
   }
 

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { CloseOutline, SmileOutline } from 'antd-mobile-icons';
-import dayjs from 'dayjs';
 import {
   closeCurrentPage,
   find,
@@ -14,6 +13,7 @@ import {
 import { stickerOf, stickers } from '../../platform/chatKit';
 import type { ChatMessage } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape, pictureSrc, showActionSheet } from '../../ui';
+import { formatClockToday } from '../../ui/dates';
 import { ChatBinding, ChatController } from './ChatController';
 import { chatEmoji } from './chatOptions';
 import { useLongPress } from './useLongPress';
@@ -22,11 +22,6 @@ import './ChatPage.css';
 
 /** Messages further apart than this get a time line between them. */
 const timeGapMs = 5 * 60 * 1000;
-
-function timeText(time: number): string {
-  const shown = dayjs(time);
-  return shown.isSame(dayjs(), 'day') ? shown.format('HH:mm') : shown.format('YYYY-MM-DD HH:mm');
-}
 
 function MessageBody({ message }: { message: ChatMessage }): ReactElement {
   if (message.elem.type === 'face') {
@@ -243,7 +238,9 @@ export const ChatPage = observer(function ChatPage() {
           const showTime = !previous || message.time - previous.time > timeGapMs;
           return (
             <div key={message.id}>
-              {showTime && <div className="chat-time">{timeText(message.time)}</div>}
+              {showTime && (
+                <div className="chat-time">{formatClockToday(message.time, 'YYYY-MM-DD HH:mm')}</div>
+              )}
               <MessageRow controller={controller} message={message} peerFace={peerFace} />
             </div>
           );

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { goToRoute, lazyPut } from '../../kit';
 import { getUid } from '../../store/SessionStore';
 import { fetchUnreadCounts } from './api';
+import { devLog } from '../../kit/devLog';
 
 type CounterKey = 'unreadFouls' | 'unreadLikes' | 'unreadComments' | 'unreadFollows' | 'unreadCouple';
 
@@ -32,7 +33,7 @@ export class MailboxController {
 
   onReady(): void {
     // The first load's failures are dropped: the counters keep their values.
-    this.loadUnreadCounts().catch((error: unknown) => console.log(String(error)));
+    this.loadUnreadCounts().catch((error: unknown) => devLog(String(error)));
   }
 
   async loadUnreadCounts(): Promise<void> {

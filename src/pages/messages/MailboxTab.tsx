@@ -1,11 +1,11 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { BellOutline, HeartFill, MessageFill, UserOutline } from 'antd-mobile-icons';
-import dayjs from 'dayjs';
 import { find, goToRoute } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit, ChatMessage, Conversation } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape } from '../../ui/Avatar';
+import { formatClockToday } from '../../ui/dates';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { MailboxController } from './MailboxController';
 import './MailboxTab.css';
@@ -79,8 +79,7 @@ function summaryOf(message: ChatMessage | null): string {
 
 function timeOf(message: ChatMessage | null): string {
   if (!message) return '';
-  const time = dayjs(message.time);
-  return time.isSame(dayjs(), 'day') ? time.format('HH:mm') : time.format('MM-DD');
+  return formatClockToday(message.time, 'MM-DD');
 }
 
 function ConversationRow({ conversation }: { conversation: Conversation }): ReactElement {

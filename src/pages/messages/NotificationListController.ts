@@ -5,6 +5,7 @@ import type { MomentItem } from '../../models/MomentItem';
 import { getUid } from '../../store/SessionStore';
 import { fetchNotices } from './api';
 import type { NotificationItem } from './NotificationItem';
+import { devLog } from '../../kit/devLog';
 
 /** Title of each kind of notice; other kinds (couple notices included) have none. */
 const titles: Record<number, string> = {
@@ -66,7 +67,7 @@ export class NotificationListController {
         }
       });
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       if (isLoadMore) runInAction(() => (this.page -= 1));
     }
   }
@@ -84,7 +85,7 @@ export class NotificationListController {
       if (!moment) return;
       goToRoute('/moment/info', true, { momentItem: moment, parentViewModel: this });
     } catch (error) {
-      console.log(`跳转详情失败, error: ${errorText(error)}`);
+      devLog(`跳转详情失败, error: ${errorText(error)}`);
     }
   }
 }

@@ -3,7 +3,8 @@ import type { ChatKit } from '../../platform/chatKit/ChatKit';
 import { apiClient, signedInElsewhere } from '../../net/ApiClient';
 import { callEndpoint } from '../../net/endpoint';
 import { asObject, ModelReadError, readInt, readRequiredText, readText } from '../../models/read';
-import { appPalette, cssColour, type AppPalette } from '../../config/theme';
+import { cssColour, type AppPalette } from '../../config/theme';
+import { appPalette } from '../../ui/appPalette';
 
 export interface ChatCredentials {
   readonly user_sig: string;

@@ -17,6 +17,7 @@ import { RefreshController } from '../../ui/RefreshController';
 import { ScrollController } from '../../ui/ScrollController';
 import { FollowSync, setFollow } from '../profile/setFollow';
 import { toggleMomentLike } from './api';
+import { devLog } from '../../kit/devLog';
 
 /** A like is sent this long after the last tap on that moment. */
 export const likeDebounceMs = 500;
@@ -380,6 +381,6 @@ export class MomentListController implements ListController {
   }
 
   private logFailure(error: unknown): void {
-    console.log(`${this.options.logPrefix ?? ''}${errorText(error)}`);
+    devLog(`${this.options.logPrefix ?? ''}${errorText(error)}`);
   }
 }

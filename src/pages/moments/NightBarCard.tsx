@@ -4,7 +4,8 @@ import { config } from '../../config/config';
 import { routeNames } from '../../config/routeNames';
 import { readRelationshipStatus } from '../../store/SessionStore';
 import { assetUrl, isPackagedAsset } from '../../ui/assets';
-import { formatCardCountdown, nightBarStatus } from './nightBarClock';
+import { formatCountdown } from '../../ui/countdown';
+import { nightBarStatus } from './nightBarClock';
 import './nightBar.css';
 
 export const coupleRefusedText = '抱歉，仅限单身用户进入';
@@ -85,7 +86,7 @@ export function NightBarCard(props: NightBarCardProps): ReactElement {
         <div className="night-bar-card-space" />
         <div className="night-bar-card-row">
           <span className="night-bar-card-dim">{status.isOpen ? '距离打烊' : '距离下次开放'}</span>
-          <span className="night-bar-card-countdown">{formatCardCountdown(status.remainingMs)}</span>
+          <span className="night-bar-card-countdown">{formatCountdown(status.remainingMs / 1000)}</span>
         </div>
       </div>
     </div>

@@ -16,8 +16,10 @@ import type { UserInfo } from '../../models/UserInfo';
 import { getUid } from '../../store/SessionStore';
 import { IconTextButton } from '../../ui/IconTextButton';
 import { LabelChip } from '../../ui/LabelChip';
+import { formatCountdown } from '../../ui/countdown';
 import { fetchNearbyUsers } from './api';
-import { formatBarCountdown, nextClosingTime } from './nightBarClock';
+import { nextClosingTime } from './nightBarClock';
+import { devLog } from '../../kit/devLog';
 import './nightBar.css';
 
 /** The bar's page: the countdown to 02:00 and tonight's guests. */
@@ -66,7 +68,7 @@ export class NightBarController {
     try {
       guests = (await fetchNearbyUsers(this.uid, this.curCityCode)) ?? [];
     } catch (error) {
-      console.log(`获取附近的人失败, ${errorText(error)}`);
+      devLog(`获取附近的人失败, ${errorText(error)}`);
     }
     runInAction(() => (this.guests = guests));
   }
@@ -90,8 +92,8 @@ function NightBarPanel({ remainingMs }: { remainingMs: number }): ReactElement {
         {closed ? (
           <span className="night-bar-panel-closed">明日开放</span>
         ) : (
-          <span className="night-bar-panel-clock" aria-label={formatBarCountdown(remainingMs)}>
-            {formatBarCountdown(remainingMs)
+          <span className="night-bar-panel-clock" aria-label={formatCountdown(remainingMs / 1000)}>
+            {formatCountdown(remainingMs / 1000)
               .split(':')
               .map((part, i) => (
                 <span key={i}>

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText, lazyPut } from '../../kit';
 import { fetchSameCityMoments, fetchUpdateNotice } from './api';
 import { MomentListController } from './MomentListController';
+import { devLog } from '../../kit/devLog';
 
 /**
  * "单身部落": the same-city feed with its update notice. Unlike the park feeds, a reload whose request
@@ -38,7 +39,7 @@ export class SameCityController extends MomentListController {
       const notice = await fetchUpdateNotice();
       runInAction(() => (this.updateNotice = notice));
     } catch (error) {
-      console.log(`loadUpdateMsg error: ${errorText(error)}`);
+      devLog(`loadUpdateMsg error: ${errorText(error)}`);
     }
   }
 }

@@ -5,6 +5,7 @@ import { profileMedia, type ProfileMedia } from '../profile/profileMedia';
 import { fetchAnonymousFeed, fetchAnonymousIdentity, updateAnonymousIdentity } from './api';
 import { MomentListController } from './MomentListController';
 import { anonymousUploadFolders } from './objectStorage';
+import { devLog } from '../../kit/devLog';
 
 export const sortLabels = ['最新', '共鸣'] as const;
 export const sortKeys = ['create_time', 'like_num'] as const;
@@ -61,7 +62,7 @@ export class TreeHoleController extends MomentListController {
       const user = await fetchAnonymousIdentity(this.uid);
       this.takeIdentity(user);
     } catch (error) {
-      console.log(`获取匿名信息失败: ${errorText(error)}`);
+      devLog(`获取匿名信息失败: ${errorText(error)}`);
     }
   }
 
@@ -93,7 +94,7 @@ export class TreeHoleController extends MomentListController {
     try {
       saved = await this.saveAnonymousIdentity();
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       return;
     }
     if (saved) showToast(savedText);
@@ -110,7 +111,7 @@ export class TreeHoleController extends MomentListController {
       const [address] = await this.media.upload([cropped], anonymousUploadFolders.avatar);
       if (address) runInAction(() => (this.anonymousAvatar = address));
     } catch (error) {
-      console.log(`匿名头像上传失败: ${errorText(error)}`);
+      devLog(`匿名头像上传失败: ${errorText(error)}`);
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatCountdown, nextClosingTime, nightBarStatus } from './nightBarClock';
+import { formatCountdown } from '../../ui/countdown';
+import { nextClosingTime, nightBarStatus } from './nightBarClock';
 
 const at = (time: string) => new Date(`2026-12-26T${time}`);
 
@@ -13,7 +14,7 @@ describe('nightBarStatus', () => {
   ])('at $time: open $isOpen, $left left', ({ time, isOpen, left }) => {
     const status = nightBarStatus(at(time));
     expect(status.isOpen).toBe(isOpen);
-    expect(formatCountdown(status.remainingMs)).toBe(left);
+    expect(formatCountdown(status.remainingMs / 1000)).toBe(left);
   });
 });
 
@@ -21,12 +22,5 @@ describe('nextClosingTime', () => {
   it('is 02:00 of the same day before 02:00 and of the next day after', () => {
     expect(nextClosingTime(at('01:00:00')).getTime() - at('01:00:00').getTime()).toBe(3_600_000);
     expect(nextClosingTime(at('23:00:00')).getTime() - at('23:00:00').getTime()).toBe(3 * 3_600_000);
-  });
-});
-
-describe('formatCountdown', () => {
-  it('pads hours, minutes and seconds to two digits', () => {
-    expect(formatCountdown((3 * 3600 + 5 * 60 + 9) * 1000 + 999)).toBe('03:05:09');
-    expect(formatCountdown(-5)).toBe('00:00:00');
   });
 });

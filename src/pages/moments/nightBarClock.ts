@@ -26,14 +26,3 @@ export function nextClosingTime(now: Date): Date {
   target.setHours(2, 0, 0, 0);
   return target;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Whole hours, minutes and seconds, each two digits: 3 h 5 min 9 s is "03:05:09". */
-export function formatCountdown(ms: number): string {
-  const seconds = Math.floor(Math.max(0, ms) / 1000);
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
-}
-
-export const formatCardCountdown = formatCountdown;
-export const formatBarCountdown = formatCountdown;

@@ -3,6 +3,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, openPage } from '../../kit';
 import { localFileOf, type LocalFile } from '../../platform/mediaLibrary';
+import { devLog } from '../../kit/devLog';
 import './AvatarCropPage.css';
 
 interface Preset {
@@ -51,7 +52,7 @@ function AvatarCropPage({ file, done }: { file: Blob; done: (blob: Blob | null) 
     try {
       done(await cropToBlob(source, area, file.type));
     } catch (error) {
-      console.log(`裁剪失败: ${String(error)}`);
+      devLog(`裁剪失败: ${String(error)}`);
       done(null);
     }
     closeCurrentPage();

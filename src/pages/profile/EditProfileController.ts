@@ -15,6 +15,7 @@ import {
   storeAddress,
   storeLocation,
 } from '../../store/SessionStore';
+import { formatDay } from '../../ui/dates';
 import { openModeSelect } from '../account/ModeSelectPage';
 import { uploadFolder, uploadFolders } from '../moments/objectStorage';
 import { fetchUserForm, uploadLocation } from './api';
@@ -22,6 +23,7 @@ import { syncImSelfProfile } from './syncImSelfProfile';
 import { ageOf, zodiacOf } from './zodiac';
 import { formPickers, type FormPickers } from './formPickers';
 import { profileMedia, type ProfileMedia } from './profileMedia';
+import { devLog } from '../../kit/devLog';
 
 export const requiredMissingText = '有必填项还未填写，请填写完整！';
 export const avatarRejectedText = '头像违规，请重新上传！';
@@ -66,10 +68,6 @@ export interface EditProfileDeps {
   /** After a sign-up save: the mode page above the editor. */
   openModeSelect: () => void;
   close: () => void;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -123,7 +121,7 @@ export class EditProfileController {
   }
 
   onReady(): void {
-    this.loadProfileForm().catch((error: unknown) => console.log(errorText(error)));
+    this.loadProfileForm().catch((error: unknown) => devLog(errorText(error)));
   }
 
   async loadProfileForm(): Promise<void> {
@@ -320,7 +318,7 @@ export class EditProfileController {
     if (date.getTime() === this.birthday.getTime()) return;
     this.changed = true;
     this.birthday = date;
-    this.birthdayText = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    this.birthdayText = formatDay(date);
     this.zodiac = zodiacOf(date.getMonth() + 1, date.getDate());
     this.age = ageOf(date);
   }
@@ -367,7 +365,7 @@ export class EditProfileController {
         this.changed = true;
       });
     } catch (error) {
-      console.log(`头像上传失败: ${errorText(error)}`);
+      devLog(`头像上传失败: ${errorText(error)}`);
     }
   }
 
@@ -395,7 +393,7 @@ export class EditProfileController {
         videos.push(video);
       }
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       return;
     }
     this.setSaving(true);
@@ -416,9 +414,7 @@ export class EditProfileController {
       });
     } catch (error) {
       showToast(`上传失败: ${errorText(error)}`);
-      console.log(
-        `===========error: ${errorText(error)}, stack: ${error instanceof Error ? error.stack : ''}`,
-      );
+      devLog(`===========error: ${errorText(error)}, stack: ${error instanceof Error ? error.stack : ''}`);
     } finally {
       this.setSaving(false);
     }
@@ -469,7 +465,7 @@ export class EditProfileController {
             place = await uploadLocation(this.uid, position.latitude, position.longitude);
           } catch (error) {
             // The position is stored: the next tap with it goes to the stored address or the picker.
-            console.log(errorText(error));
+            devLog(errorText(error));
             return;
           }
           if (place) {

@@ -9,6 +9,7 @@ import { getUid } from '../../store/SessionStore';
 import { ScrollController } from '../../ui/ScrollController';
 import { deleteMomentById, fetchLikedMoments, fetchPostedMoments, fetchUserProfile } from './api';
 import { emptyUser, ProfileMomentList, profileTags, required } from './profileHome';
+import { devLog } from '../../kit/devLog';
 
 export const mineTabTitles = ['我的动态', '我喜欢的'] as const;
 
@@ -111,7 +112,7 @@ export class MineTabController {
       });
       await Promise.all([this.posted.showFirstPage(posted), this.liked.showFirstPage(liked)]);
     } catch (error) {
-      console.log(`加载数据失败: ${errorText(error)}`);
+      devLog(`加载数据失败: ${errorText(error)}`);
     }
     runInAction(() => (this.loading = false));
   }
@@ -124,7 +125,7 @@ export class MineTabController {
     try {
       deleted = await deleteMomentById(this.uid, mid);
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
     // The list may have changed while the request ran: remove the moment, wherever it is now.
     const now = this.posted.moments.findIndex((moment) => moment.mid === mid);

@@ -4,6 +4,7 @@ import { errorText } from '../../kit/failures';
 import type { UserInfo } from '../../models/UserInfo';
 import { getUid } from '../../store/SessionStore';
 import { fetchFans, fetchFollowing } from './api';
+import { devLog } from '../../kit/devLog';
 
 type FetchUsers = (uid: string, page: number) => Promise<UserInfo[] | null>;
 
@@ -38,7 +39,7 @@ abstract class RelationListController {
         this.users.push(...received);
       });
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       if (isLoadMore) this.page -= 1;
     }
   }

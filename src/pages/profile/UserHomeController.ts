@@ -13,6 +13,7 @@ import { openPrivateChat } from '../messages/openPrivateChat';
 import { fetchPostedMoments, fetchUserProfile, setUserBlocked } from './api';
 import { emptyUser, ProfileMomentList, profileTags, required } from './profileHome';
 import { FollowSync, setFollow } from './setFollow';
+import { devLog } from '../../kit/devLog';
 
 export const blockedText = '已屏蔽该用户';
 /** What the page says when her first load found no profile. */
@@ -131,7 +132,7 @@ export class UserHomeController {
         this.noteMissing('refused');
       }
     } catch (error) {
-      console.log(`加载数据失败: ${errorText(error)}`);
+      devLog(`加载数据失败: ${errorText(error)}`);
       this.noteMissing('failed');
     }
     runInAction(() => (this.loading = false));
@@ -149,7 +150,7 @@ export class UserHomeController {
       if (answer.code !== ChatKitCode.ok) return;
       runInAction(() => (this.relation = answer.data?.[0]?.relationType ?? 0));
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
   }
 
@@ -184,7 +185,7 @@ export class UserHomeController {
     try {
       isBlock = await setUserBlocked(this.uid, this.authorId, action);
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       return;
     }
     if (isBlock !== null) {

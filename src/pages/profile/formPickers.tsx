@@ -13,6 +13,7 @@ import { colourCss } from '../../ui/colour';
 import { roleColour } from '../../ui/roleColour';
 import { dialogActionButton } from '../../ui/showConfirmDialog';
 import { roleOptions } from './roleOptions';
+import { devLog } from '../../kit/devLog';
 import './formPickers.css';
 
 export interface TextAsk {
@@ -342,7 +343,7 @@ export const formPickers: FormPickers = {
     try {
       options = await loadPlaceOptions();
     } catch (error) {
-      console.log(`地区数据加载失败: ${String(error)}`);
+      devLog(`地区数据加载失败: ${String(error)}`);
       return null;
     }
     return ask<PlacePick>('sheet', (done, close) => (

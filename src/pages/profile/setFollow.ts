@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { devLog } from '../../kit/devLog';
 import { errorText } from '../../kit/failures';
 import { apiClient } from '../../net/ApiClient';
 import { callEndpoint } from '../../net/endpoint';
@@ -63,7 +64,7 @@ export class FollowSync {
         try {
           taken = await this.send(wanted);
         } catch (error) {
-          console.log(errorText(error));
+          devLog(errorText(error));
         }
         const newer = this.taps !== taps;
         runInAction(() => {

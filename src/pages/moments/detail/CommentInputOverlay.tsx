@@ -5,6 +5,7 @@ import { showOverlay, type OverlayHandle } from '../../../kit';
 import { errorText } from '../../../kit/failures';
 import { ActivitySpinner } from '../../../ui';
 import type { FocusNode, TextEditingController } from './textEditing';
+import { devLog } from '../../../kit/devLog';
 import './CommentInputOverlay.css';
 
 export const commentHintText = '良言一句三冬暖，恶语伤人六月寒';
@@ -124,7 +125,7 @@ export const CommentSheet = observer(function CommentSheet(props: CommentSheetPr
       const taken = await props.onSubmit();
       if (taken !== false) textController.clear();
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
     if (!disposed.current) setSending(false);
   };

@@ -13,6 +13,8 @@ import { showActionSheet } from '../../../ui/showActionSheet';
 import { showConfirmDialog } from '../../../ui/showConfirmDialog';
 import { CommentInputOverlay } from './CommentInputOverlay';
 import type { MomentDetailController } from './MomentDetailController';
+import { devLog } from '../../../kit/devLog';
+import { errorText } from '../../../kit/failures';
 
 export const reportLabel = '举报';
 export const deleteLabel = '删除';
@@ -59,7 +61,7 @@ function showCommentActions(c: MomentDetailController, item: CommentItem, i: num
           confirmLabel: '确定',
           onConfirm: (close) => {
             close();
-            c.removeComment(i, j).catch((error: unknown) => console.log(error));
+            c.removeComment(i, j).catch((error: unknown) => devLog(errorText(error)));
           },
         });
       },

@@ -4,6 +4,7 @@ import { errorText } from '../../../kit/failures';
 import { dedupeByKey } from '../../../models/dedupeByKey';
 import type { UserInfo } from '../../../models/UserInfo';
 import { fetchLikedUsers } from './api';
+import { devLog } from '../../../kit/devLog';
 
 /**
  * "/moment/liked_users": everyone who liked one moment. It starts from the detail page's own list of
@@ -28,7 +29,7 @@ export class LikedUsersController {
       if (fresh.length === 0) this.page -= 1;
       runInAction(() => this.users.push(...fresh));
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
       this.page -= 1;
     }
   }

@@ -30,6 +30,7 @@ import {
 } from './api';
 import { DebouncedLike, restoreLike } from './DebouncedLike';
 import { FocusNode, TextEditingController } from './textEditing';
+import { devLog } from '../../../kit/devLog';
 
 export const commentPostedText = '评论成功！';
 export const commentDeletedText = '评论删除成功！';
@@ -233,7 +234,7 @@ export class MomentDetailController implements Controller {
       }
       return threads;
     } catch (error) {
-      console.log(`获取动态评论失败, ${errorText(error)}`);
+      devLog(`获取动态评论失败, ${errorText(error)}`);
       return null;
     }
   }
@@ -271,7 +272,7 @@ export class MomentDetailController implements Controller {
         }
       });
     } catch (error) {
-      console.log(`获取动态评论失败, ${errorText(error)}`);
+      devLog(`获取动态评论失败, ${errorText(error)}`);
       if (loadMore) this.page -= 1;
     }
   }
@@ -282,7 +283,7 @@ export class MomentDetailController implements Controller {
       if (mid === null) throw new Error('the moment has no mid');
       return (await fetchReplies(getUid() ?? '0', mid, commentId, page)) ?? [];
     } catch (error) {
-      console.log(`获取子级评论失败, ${errorText(error)}`);
+      devLog(`获取子级评论失败, ${errorText(error)}`);
       return [];
     }
   }
@@ -309,7 +310,7 @@ export class MomentDetailController implements Controller {
         this.replyLiked[at]?.push(...fresh.map((reply) => reply.liked ?? 0));
       });
     } catch (error) {
-      console.log(`获取子级评论失败, ${errorText(error)}`);
+      devLog(`获取子级评论失败, ${errorText(error)}`);
       const at = this.comments.indexOf(comment);
       if (at >= 0) this.replyPages[at] = (this.replyPages[at] ?? 1) - 1;
     }

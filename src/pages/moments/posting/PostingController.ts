@@ -22,6 +22,7 @@ import {
   type UploadProgress,
 } from '../objectStorage';
 import { postMoment } from './api';
+import { devLog } from '../../../kit/devLog';
 
 export const maxPostingItems = 9;
 export const maxPostingTextLength = 1000;
@@ -176,7 +177,7 @@ export class PostingController implements Controller {
       const clubs = await fetchJoinedClubs(this.uid);
       runInAction(() => (this.joinedClubs = clubs));
     } catch (error) {
-      console.log(errorText(error));
+      devLog(errorText(error));
     }
   }
 
@@ -206,7 +207,7 @@ export class PostingController implements Controller {
         this.appendItem(asset, imageFile, videoFile);
       } catch (error) {
         unreadable += 1;
-        console.log(errorText(error));
+        devLog(errorText(error));
       }
     }
     if (unreadable > 0) showToast(unreadablePickText);
@@ -334,7 +335,7 @@ export class PostingController implements Controller {
         finish(false);
         if (!attempt.signal.aborted) {
           showToast(publishFailedText);
-          console.log(`${publishFailedText}: ${errorText(error)}`);
+          devLog(`${publishFailedText}: ${errorText(error)}`);
         }
         return;
       }

@@ -4,6 +4,7 @@ import { errorText } from '../../../kit/failures';
 import { MomentItem } from '../../../models/MomentItem';
 import { getUid } from '../../../store/SessionStore';
 import { postMomentAppeal } from './api';
+import { devLog } from '../../../kit/devLog';
 
 export const maxAppealTextLength = 300;
 export const emptyAppealText = '申诉理由不能为空';
@@ -59,7 +60,7 @@ export class MomentAppealController {
         if (this.pageId !== null) closePageIfTop(this.pageId);
       }
     } catch (error) {
-      console.log(`${appealFailedText}: ${errorText(error)}`);
+      devLog(`${appealFailedText}: ${errorText(error)}`);
       showToast(appealFailedText);
     } finally {
       runInAction(() => (this.submitting = false));

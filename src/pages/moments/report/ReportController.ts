@@ -12,6 +12,7 @@ import { mediaLibrary, pickedImageToFile, type LocalFile } from '../../../platfo
 import { getUid } from '../../../store/SessionStore';
 import { ignoreProgress, uploadFilesToObjectStorage, uploadFolder, uploadFolders } from '../objectStorage';
 import { postReport } from './api';
+import { devLog } from '../../../kit/devLog';
 
 export const reportReasons = [
   '假扮女性用户',
@@ -120,7 +121,7 @@ export class ReportController implements Controller {
         if (this.pageId !== null) closePageIfTop(this.pageId);
       }
     } catch (error) {
-      console.log(`${reportFailedText}: ${errorText(error)}`);
+      devLog(`${reportFailedText}: ${errorText(error)}`);
       showToast(reportFailedText);
     } finally {
       runInAction(() => (this.submitting = false));
