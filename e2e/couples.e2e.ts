@@ -43,7 +43,9 @@ test.describe('becoming a couple', () => {
     const verify = page.getByRole('button', { name: '验证邀请' });
     await page.getByPlaceholder('请输入8位邀请码').fill(code.slice(0, 7));
     await expect(verify).toBeDisabled();
-    await page.getByPlaceholder('请输入8位邀请码').fill(code);
+    // Typed as the inviter's screen shows it, with the space in the middle.
+    await page.getByPlaceholder('请输入8位邀请码').fill(`${code.slice(0, 4)} ${code.slice(4)}`);
+    await expect(page.getByText('8/8')).toBeVisible();
     await verify.click();
     await expect(page.getByText(/你确定要与用户".*"绑定伴侣关系吗？/)).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
