@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
@@ -91,6 +91,21 @@ async function acceptTheRequest(page: Page, from: string) {
   await expect(topPage(page).getByText('暂无新的岛友')).toBeVisible();
 }
 
+/** A finger drawn from the right end of `row` to the left, as one touch. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', from - step * 25);
+  await touch('touchEnd', from - 250);
+  await cdp.detach();
+}
+
 async function moreMenu(page: Page, entry: string) {
   await topPage(page).getByRole('button', { name: '更多' }).click();
   await page.getByText(entry, { exact: true }).click();
@@ -120,6 +135,8 @@ test.describe('private chat', () => {
 
     await sendText(b.page, '好呀');
     await expect(topPage(a.page).getByText('好呀', { exact: true })).toBeVisible();
+    // Alice reads them in the open chat: no banner covers it (the sticker's would show by now).
+    await expect(a.page.getByRole('alert')).toHaveCount(0);
 
     // Alice takes her first message back; both see it recalled.
     await topPage(a.page).getByText('你好呀，周末去爬山吗').click({ button: 'right' });
@@ -193,6 +210,8 @@ test.describe('friends', () => {
     await topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname }).click();
     await expect(topPage(b.page).getByText(`UID: ${alice.uid}`)).toBeVisible();
     await moreMenu(b.page, '删除好友');
+    await expect(b.page.getByText('您确认要删除该好友吗？')).toBeVisible();
+    await b.page.getByRole('button', { name: '确认' }).tap();
     await expect(toast(b.page)).toHaveText('已删除好友');
     await moreMenu(b.page, '拉黑好友');
     await expect(toast(b.page)).toHaveText('已加入黑名单');
@@ -210,6 +229,15 @@ test.describe('friends', () => {
     await askToBeFriends(a.page);
     await expect(toast(a.page)).toHaveText('您已被对方拉黑，不允许添加好友');
     await expect(topPage(a.page).getByText('添加心动好友')).toHaveCount(0);
+
+    // The author changes her mind: from her contacts' 黑名单 she swipes Alice off the list.
+    await topPage(b.page).getByRole('button', { name: '返回' }).tap();
+    await topPage(b.page).getByText('黑名单', { exact: true }).tap();
+    const blacklisted = topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname });
+    await swipeLeft(b.page, blacklisted);
+    await topPage(b.page).getByRole('button', { name: '移出黑名单' }).tap();
+    await expect(toast(b.page)).toHaveText('已移出黑名单');
+    await expect(topPage(b.page).getByText('暂无黑名单')).toBeVisible();
 
     await a.close();
     await b.close();

@@ -532,6 +532,24 @@ export class ImStore {
     return results;
   }
 
+  /** Each id answers ok when it left the blacklist, not found when it was not on it. */
+  async removeFromBlacklist(
+    actor: Actor,
+    input: unknown,
+  ): Promise<{ user_id: string; result_code: number }[]> {
+    const ids = userIdsOf(objectOf(input).user_ids, 'user_ids');
+    const results = await this.db.transaction(async (tx) => {
+      const rows: { user_id: string; result_code: number }[] = [];
+      for (const id of ids) {
+        const removed = await q.unblock(tx, actor.uid, id);
+        rows.push({ user_id: id, result_code: removed ? ImCode.ok : ImCode.notFound });
+      }
+      return rows;
+    });
+    this.changed(actor);
+    return results;
+  }
+
   // Notifications
 
   private notify(to: string, notification: Omit<WireNotification, 'id'>): number {

@@ -188,6 +188,24 @@ describe('blacklist', () => {
     expect(await bella.call('GET', '/im/v1/blacklist')).toMatchObject({ data: [{ user_id: '1001' }] });
   });
 
+  it('takes a user off the blacklist, and her messages arrive again', async () => {
+    const answer = await bella.call('POST', '/im/v1/blacklist/delete', { user_ids: ['1001', '1003'] });
+    expect(answer).toMatchObject({
+      code: 0,
+      data: [
+        { user_id: '1001', result_code: 0 },
+        { user_id: '1003', result_code: 1008 },
+      ],
+    });
+    expect(await bella.call('GET', '/im/v1/blacklist')).toMatchObject({ data: [] });
+    expect(await send(alice, '1002')).toMatchObject({ code: 0 });
+  });
+
+  it("removes only from the caller's own blacklist", async () => {
+    await alice.call('POST', '/im/v1/blacklist/delete', { user_ids: ['1001'] });
+    expect(await send(alice, '1002')).toMatchObject({ code: 2001 });
+  });
+
   it.each([
     ['the blacklisted user asks', () => alice, '1002', 30525],
     ['the user who blacklisted asks', () => bella, '1001', 30515],

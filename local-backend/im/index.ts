@@ -29,7 +29,7 @@ import { issuedAt, verifyUserSig } from './userSig';
 //   POST /im/v1/messages  POST /im/v1/messages/:id/revoke  POST /im/v1/messages/:id/delete
 //   GET  /im/v1/friends  POST /im/v1/friends/{check,add,delete}
 //   GET  /im/v1/friend_requests  POST /im/v1/friend_requests/{accept,refuse}
-//   GET  /im/v1/blacklist  POST /im/v1/blacklist/add
+//   GET  /im/v1/blacklist  POST /im/v1/blacklist/{add,delete}
 //   WS   /im/v1/ws: send {type:"auth", token}; then "ready", "message", "message_revoked",
 //        "conversation", "friendship_changed" and "notification" events arrive.
 
@@ -207,6 +207,10 @@ export async function registerImService(
   app.post(
     '/im/v1/blacklist/add',
     authorised((actor, request) => store.addToBlacklist(actor, body(request))),
+  );
+  app.post(
+    '/im/v1/blacklist/delete',
+    authorised((actor, request) => store.removeFromBlacklist(actor, body(request))),
   );
 
   app.get('/im/v1/ws', { websocket: true }, (socket: WebSocket) => {

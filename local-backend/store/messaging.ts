@@ -438,6 +438,15 @@ export async function block(db: Db, owner: string, other: string, now: number): 
   );
 }
 
+/** True when `other` was on the owner's blacklist. */
+export async function unblock(db: Db, owner: string, other: string): Promise<boolean> {
+  const rows = await db.query(
+    'DELETE FROM im_blacklists WHERE owner_id = $1 AND blocked_id = $2 RETURNING blocked_id',
+    [owner, other],
+  );
+  return rows.length > 0;
+}
+
 export async function blacklistOf(db: Db, owner: string): Promise<Array<{ id: string; add_time: number }>> {
   const rows = await db.query<{ blocked_id: string; add_time: number }>(
     'SELECT blocked_id, add_time FROM im_blacklists WHERE owner_id = $1 ORDER BY add_time DESC, blocked_id',

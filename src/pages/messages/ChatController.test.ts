@@ -203,6 +203,23 @@ describe('the message menu', () => {
   });
 });
 
+describe('the chat on screen', () => {
+  it('tells the kit while it is on screen, so its notifications are not shown over it', () => {
+    const kit = fakeChatKit();
+    const controller = new ChatController(conversationWith('42'), kit);
+    controller.onReady();
+    controller.setShown(false);
+    controller.setShown(true);
+    controller.onClose();
+    expect(vi.mocked(kit.setConversationOnScreen).mock.calls).toEqual([
+      ['c2c_42', true],
+      ['c2c_42', false],
+      ['c2c_42', true],
+      ['c2c_42', false],
+    ]);
+  });
+});
+
 describe('avatar taps', () => {
   it('open her page with the id as a number and the source "chat"', () => {
     const controller = new ChatController(conversationWith('42'), fakeChatKit());

@@ -52,14 +52,16 @@ export class ChatController {
   private blockedText: string | null = null;
   private readonly kit: ChatKit;
   private stopReading: IReactionDisposer | null = null;
+  private stopOnScreen: IReactionDisposer | null = null;
 
   constructor(conversation: Conversation, kit: ChatKit = chatKit) {
     this.selectedConversation = conversation;
     this.kit = kit;
-    makeAutoObservable<ChatController, 'kit' | 'stopReading'>(this, {
+    makeAutoObservable<ChatController, 'kit' | 'stopReading' | 'stopOnScreen'>(this, {
       selectedConversation: false,
       kit: false,
       stopReading: false,
+      stopOnScreen: false,
     });
   }
 
@@ -95,11 +97,20 @@ export class ChatController {
       },
       { fireImmediately: true },
     );
+    // No push banner for the chat she is looking at.
+    this.stopOnScreen = reaction(
+      () => this.shown,
+      (shown) => this.kit.setConversationOnScreen(this.conversationId, shown),
+      { fireImmediately: true },
+    );
   }
 
   onClose(): void {
     this.stopReading?.();
     this.stopReading = null;
+    this.stopOnScreen?.();
+    this.stopOnScreen = null;
+    this.kit.setConversationOnScreen(this.conversationId, false);
   }
 
   async checkCanChat(): Promise<void> {

@@ -21,6 +21,8 @@ export function fakeChatKit(overrides: Partial<Record<keyof ChatKit, unknown>> =
     checkFriend: vi.fn(),
     deleteFromFriendList: vi.fn(async () => ({ code: 0, desc: 'ok', data: [] })),
     addToBlackList: vi.fn(async () => ({ code: 0, desc: 'ok', data: [] })),
+    deleteFromBlackList: vi.fn(async () => ({ code: 0, desc: 'ok', data: [] })),
+    setConversationOnScreen: vi.fn(),
     acceptFriendApplication: vi.fn(done),
     refuseFriendApplication: vi.fn(done),
     loadFriendApplications: vi.fn(done),

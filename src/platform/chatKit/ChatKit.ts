@@ -224,6 +224,11 @@ export interface ChatKit extends NotificationSource {
   /** Any one-to-one conversation, also one without messages yet. */
   getConversation(conversationId: string): Promise<KitResult<Conversation>>;
   markConversationRead(conversationId: string): Promise<KitResult>;
+  /**
+   * A chat came on screen or left it: notifications of the conversation on screen are not delivered,
+   * since she is reading it already.
+   */
+  setConversationOnScreen(conversationId: string, onScreen: boolean): void;
   messagesOf(conversationId: string): readonly ChatMessage[];
   hasMoreMessages(conversationId: string): boolean;
   /** The newest page, or with `older` the page before the oldest message listed. */
@@ -244,6 +249,7 @@ export interface ChatKit extends NotificationSource {
     deleteType: FriendCheckType,
   ): Promise<KitResult<FriendOperationResult[]>>;
   addToBlackList(userIds: string[]): Promise<KitResult<FriendOperationResult[]>>;
+  deleteFromBlackList(userIds: string[]): Promise<KitResult<FriendOperationResult[]>>;
   acceptFriendApplication(userId: string, responseType: 'agreeAndAdd'): Promise<KitResult>;
   refuseFriendApplication(userId: string): Promise<KitResult>;
   readonly friends: readonly Friend[];

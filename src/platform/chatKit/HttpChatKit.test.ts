@@ -243,6 +243,21 @@ describe('messages between two kits', () => {
     expect(bella.conversations[0]!.unreadCount).toBe(0);
   });
 
+  it('delivers no notification of the chat on screen, and again once it has left', async () => {
+    const alice = await signedIn('1001', '阿丽');
+    const bella = await signedIn('1002');
+    const bodies: string[] = [];
+    bella.onNotification((n) => bodies.push(n.body));
+    bella.setConversationOnScreen('c2c_1001', true);
+    await sendText(alice, '1002', '看着呢');
+    await when(() => bella.messagesOf('c2c_1001').length === 1, { timeout: 2000 });
+    bella.setConversationOnScreen('c2c_1001', false);
+    await sendText(alice, '1002', '走开了');
+    // One socket delivers in order: the second notification comes after the first would have.
+    await when(() => bodies.length > 0, { timeout: 2000 });
+    expect(bodies).toEqual(['走开了']);
+  });
+
   it('sends a sticker of the package by index', async () => {
     const alice = await signedIn('1001');
     const bella = await signedIn('1002');
@@ -254,7 +269,7 @@ describe('messages between two kits', () => {
     expect(bella.messagesOf('c2c_1001')[0]!.elem).toEqual({ type: 'face', index: 41, data: '4349' });
   });
 
-  it('keeps a refused message in the list as failed', async () => {
+  it('keeps a refused message in the list as failed, until she is taken off the blacklist', async () => {
     const alice = await signedIn('1001');
     const bella = await signedIn('1002');
     await bella.addToBlackList(['1001']);
@@ -262,6 +277,13 @@ describe('messages between two kits', () => {
     expect(alice.messagesOf('c2c_1002')).toMatchObject([{ status: 'failed', elem: { text: 'hi' } }]);
     await when(() => bella.blacklist.length === 1, { timeout: 2000 });
     expect(bella.blacklist[0]!.userId).toBe('1001');
+
+    expect(await bella.deleteFromBlackList(['1001'])).toMatchObject({
+      code: 0,
+      data: [{ userId: '1001', resultCode: 0 }],
+    });
+    await when(() => bella.blacklist.length === 0, { timeout: 2000 });
+    expect(await sendText(alice, '1002', 'hi again')).toMatchObject({ code: 0 });
   });
 
   it('recalls a message on both sides', async () => {

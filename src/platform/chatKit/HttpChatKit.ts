@@ -139,6 +139,7 @@ export class HttpChatKit implements ChatKit {
   #drafts = new Map<string, ChatMessage>();
   #loadedConversations = new Set<string>();
   #notificationListeners = new Set<(notification: PushNotification) => void>();
+  #onScreen: string | null = null;
   /** The latest load of each list; an answer to an earlier one that arrives later is dropped. */
   #loads = { conversations: 0, friends: 0, applications: 0, blacklist: 0 };
 
@@ -457,6 +458,15 @@ export class HttpChatKit implements ChatKit {
     });
   }
 
+  async deleteFromBlackList(userIds: string[]): Promise<KitResult<FriendOperationResult[]>> {
+    const epoch = this.#epoch;
+    const answer = await this.#call('POST', '/blacklist/delete', { user_ids: userIds });
+    return this.#apply(answer, epoch, (data) => {
+      void this.loadBlacklist();
+      return arrayOf(data, readOperationResult);
+    });
+  }
+
   async acceptFriendApplication(userId: string, responseType: 'agreeAndAdd'): Promise<KitResult> {
     if (responseType !== 'agreeAndAdd') return invalid('unknown response type');
     const epoch = this.#epoch;
@@ -509,6 +519,12 @@ export class HttpChatKit implements ChatKit {
   }
 
   // Notifications
+
+  setConversationOnScreen(conversationId: string, onScreen: boolean): void {
+    // A chat opened over another one comes on screen before the one under it reports leaving.
+    if (onScreen) this.#onScreen = conversationId;
+    else if (this.#onScreen === conversationId) this.#onScreen = null;
+  }
 
   onNotification(listener: (notification: PushNotification) => void): () => void {
     this.#notificationListeners.add(listener);
@@ -828,6 +844,7 @@ export class HttpChatKit implements ChatKit {
           break;
         case 'notification': {
           const notification = readNotification(event.notification);
+          if (notification.userId !== undefined && `c2c_${notification.userId}` === this.#onScreen) break;
           for (const listener of this.#notificationListeners) {
             try {
               listener(notification);
