@@ -98,7 +98,7 @@ async function swipeLeft(page: Page, row: Locator) {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 20;
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from);
   for (let step = 1; step <= 10; step++) await touch('touchMove', from - step * 25);
@@ -127,6 +127,18 @@ test.describe('private chat', () => {
     await expect(bChat.locator('.adm-nav-bar-title')).toHaveText(alice.nickname);
     await expect(bChat.getByText('你好呀，周末去爬山吗')).toBeVisible();
 
+    // Every banner Alice is shown from here on.
+    await a.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { banners: string[] }).banners = seen;
+      new MutationObserver(() => {
+        for (const body of document.querySelectorAll('.push-banner__body')) {
+          const text = body.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
     // A sticker back, from the package's tab of the panel.
     await bChat.getByRole('button', { name: '表情' }).click();
     await bChat.getByRole('tab', { name: '表情包' }).click();
@@ -135,8 +147,19 @@ test.describe('private chat', () => {
 
     await sendText(b.page, '好呀');
     await expect(topPage(a.page).getByText('好呀', { exact: true })).toBeVisible();
-    // Alice reads them in the open chat: no banner covers it (the sticker's would show by now).
-    await expect(a.page.getByRole('alert')).toHaveCount(0);
+    // Alice reads them in the open chat, so no banner covers it; a message of another chat still
+    // shows one, and it comes after theirs would have.
+    await backend.control('/push', {
+      to_uid: String(alice.uid),
+      title: '新消息',
+      body: '另一位岛友的消息',
+      ext: JSON.stringify({ uid: String(accounts.muted.uid) }),
+      user_id: String(accounts.muted.uid),
+    });
+    await expect(a.page.getByRole('alert')).toContainText('另一位岛友的消息');
+    expect(await a.page.evaluate(() => (window as unknown as { banners: string[] }).banners)).toEqual([
+      '另一位岛友的消息',
+    ]);
 
     // Alice takes her first message back; both see it recalled.
     await topPage(a.page).getByText('你好呀，周末去爬山吗').click({ button: 'right' });
