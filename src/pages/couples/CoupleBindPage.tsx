@@ -223,7 +223,11 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Co
     if (controller.mode === 1) {
       return (
         <div className="couple-actions">
-          {filledButton('验证邀请', () => onVerifyTapped(controller), controller.enteredCode.length === inviteCodeLength)}
+          {filledButton(
+            '验证邀请',
+            () => onVerifyTapped(controller),
+            controller.enteredCode.length === inviteCodeLength,
+          )}
         </div>
       );
     }
