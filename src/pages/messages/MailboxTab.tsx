@@ -1,6 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { BellOutline, HeartFill, MessageFill, UserOutline } from 'antd-mobile-icons';
+import { BellOutline, HeartFill, MessageFill, TeamFill, UserOutline } from 'antd-mobile-icons';
 import dayjs from 'dayjs';
 import { find, goToRoute } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
@@ -45,6 +45,14 @@ const entries = [
     colour: '#3D7BF7',
     icon: <UserOutline />,
     count: (c: MailboxController) => c.unreadFollows,
+  },
+  // The couple notices (an unbind request) are in the tab's badge too, so they need a place to be read.
+  {
+    label: '伴侣',
+    kind: 4,
+    colour: '#E8579B',
+    icon: <TeamFill />,
+    count: (c: MailboxController) => c.unreadCouple,
   },
 ] as const;
 
