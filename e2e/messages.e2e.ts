@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
@@ -5,6 +6,10 @@ import { expect, profileName, storeSession, test, toast, topPage, type Backend }
 // Two islanders, each in her own browser context, befriending and chatting through the messaging service.
 
 const alice = { uid: accounts.single.uid, nickname: '林间小鹿' };
+/** A picture in Bea's album. */
+const pictureFile = fileURLToPath(
+  new URL('../public/assets/custom_face_resource/4349/cake.png', import.meta.url),
+);
 const bea = { uid: accounts.couple.uid, nickname: '橘子汽水' };
 
 interface Phone {
@@ -112,7 +117,10 @@ async function moreMenu(page: Page, entry: string) {
 }
 
 test.describe('private chat', () => {
-  test('two islanders chat live both ways: text, a sticker and a recall', async ({ browser, backend }) => {
+  test('two islanders chat live both ways: text, a sticker, a picture and a recall', async ({
+    browser,
+    backend,
+  }) => {
     const a = await signedIn(browser, backend, alice.uid);
     const b = await signedIn(browser, backend, bea.uid);
 
@@ -161,6 +169,22 @@ test.describe('private chat', () => {
       '另一位岛友的消息',
     ]);
 
+    // A picture from Bea's album: a thumbnail on Alice's phone, which a tap opens in the viewer.
+    await bChat.getByRole('button', { name: '图片' }).tap();
+    const chooser = b.page.waitForEvent('filechooser');
+    await b.page.getByText('从相册选择', { exact: true }).tap();
+    await (await chooser).setFiles(pictureFile);
+    const thumbnail = topPage(a.page).getByRole('button', { name: '查看图片' });
+    await expect(thumbnail.getByRole('img', { name: '图片' })).toHaveJSProperty('complete', true);
+    expect(
+      await thumbnail.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await thumbnail.tap();
+    const viewer = a.page.getByTestId('media-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    await viewer.tap();
+    await expect(viewer).toHaveCount(0);
+
     // Alice takes her first message back; both see it recalled.
     await topPage(a.page).getByText('你好呀，周末去爬山吗').click({ button: 'right' });
     await a.page.getByText('撤回', { exact: true }).click();
@@ -173,7 +197,7 @@ test.describe('private chat', () => {
     await a.page.getByRole('tab', { name: '信箱' }).click();
     const list = a.page.getByRole('region', { name: '信箱' });
     await expect(list.getByText(bea.nickname)).toBeVisible();
-    await expect(list.getByText('好呀', { exact: true })).toBeVisible();
+    await expect(list.getByText('[图片]', { exact: true })).toBeVisible();
 
     await a.close();
     await b.close();

@@ -3,7 +3,10 @@ import type { Db, Row } from '../db/Db';
 
 // The messaging service's queries. Ids are the service's user ids (text).
 
-export type Elem = { type: 'text'; text: string } | { type: 'face'; index: number; data: string };
+export type Elem =
+  | { type: 'text'; text: string }
+  | { type: 'face'; index: number; data: string }
+  | { type: 'image'; url: string; width: number; height: number };
 
 export interface ReplyRef {
   msg_id: string;

@@ -82,7 +82,9 @@ const EntryRow = observer(function EntryRow({ controller }: { controller: Mailbo
 function summaryOf(message: ChatMessage | null): string {
   if (!message) return '';
   if (message.revoked) return message.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息';
-  return message.elem.type === 'face' ? '[表情]' : message.elem.text;
+  if (message.elem.type === 'face') return '[表情]';
+  if (message.elem.type === 'image') return '[图片]';
+  return message.elem.text;
 }
 
 function timeOf(message: ChatMessage | null): string {

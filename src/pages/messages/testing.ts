@@ -14,6 +14,7 @@ export function fakeChatKit(overrides: Partial<Record<keyof ChatKit, unknown>> =
     markConversationRead: vi.fn(done),
     createTextMessage: vi.fn(async () => ({ code: 0, desc: 'ok', data: { id: `local-${++created}` } })),
     createFaceMessage: vi.fn(async () => ({ code: 0, desc: 'ok', data: { id: `local-${++created}` } })),
+    createImageMessage: vi.fn(async () => ({ code: 0, desc: 'ok', data: { id: `local-${++created}` } })),
     sendMessage: vi.fn(async () => ({ code: 0, desc: 'ok' }) as KitResult<ChatMessage>),
     revokeMessage: vi.fn(done),
     deleteMessage: vi.fn(done),

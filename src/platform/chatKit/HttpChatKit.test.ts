@@ -269,6 +269,38 @@ describe('messages between two kits', () => {
     expect(bella.messagesOf('c2c_1001')[0]!.elem).toEqual({ type: 'face', index: 41, data: '4349' });
   });
 
+  it('sends a picture: uploaded to the service, then shown to both at its address', async () => {
+    const alice = await signedIn('1001');
+    const bella = await signedIn('1002');
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], {
+      type: 'image/png',
+    });
+    const created = await alice.createImageMessage(png);
+    const sent = await alice.sendMessage({ id: created.data!.id, receiver: '1002', groupId: '' });
+    expect(sent).toMatchObject({ code: 0, data: { status: 'sent', elem: { type: 'image' } } });
+    const url = (sent.data!.elem as { url: string }).url;
+    expect(url.startsWith(`${service.baseUrl}/im/v1/files/1001/`)).toBe(true);
+
+    await when(() => bella.messagesOf('c2c_1001').length === 1, { timeout: 2000 });
+    expect(bella.messagesOf('c2c_1001')[0]!.elem).toMatchObject({ type: 'image', url });
+    expect(bella.conversations[0]!.lastMessage?.elem.type).toBe('image');
+    const fetched = await fetch(url);
+    expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(new Uint8Array(await png.arrayBuffer()));
+  });
+
+  it('takes only pictures, and marks a picture the service refused as failed', async () => {
+    const alice = await signedIn('1001');
+    await service.account('1002', '');
+    expect(await alice.createImageMessage(new Blob(['hi'], { type: 'text/plain' }))).toMatchObject({
+      code: ChatKitCode.invalidParameter,
+    });
+    // Called a picture, but its bytes are none: the service refuses the upload.
+    const fake = await alice.createImageMessage(new Blob(['<svg/>'], { type: 'image/png' }));
+    const sent = await alice.sendMessage({ id: fake.data!.id, receiver: '1002', groupId: '' });
+    expect(sent.code).toBe(ChatKitCode.invalidParameter);
+    expect(alice.messagesOf('c2c_1002')).toMatchObject([{ status: 'failed', elem: { type: 'image' } }]);
+  });
+
   it('keeps a refused message in the list as failed, until she is taken off the blacklist', async () => {
     const alice = await signedIn('1001');
     const bella = await signedIn('1002');
