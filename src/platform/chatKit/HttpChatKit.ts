@@ -396,23 +396,23 @@ export class HttpChatKit implements ChatKit {
       return invalid('the receiver must be another user');
     }
     const conversationId = `c2c_${params.receiver}`;
-    let sending: ChatMessage = { ...created, receiver: params.receiver, conversationId, status: 'sending' };
-    this.#mergeMessages(conversationId, [sending]);
+    const shown: ChatMessage = { ...created, receiver: params.receiver, conversationId, status: 'sending' };
+    this.#mergeMessages(conversationId, [shown]);
 
     const epoch = this.#epoch;
-    const upload = await this.#uploadPicture(sending);
+    const upload = await this.#uploadPicture(shown);
     if (epoch !== this.#epoch) return notLoggedIn();
     if (upload.code !== ChatKitCode.ok || !upload.data) {
-      this.#mergeMessages(conversationId, [{ ...sending, status: 'failed' }]);
+      this.#mergeMessages(conversationId, [{ ...shown, status: 'failed' }]);
       return result(upload.code, upload.desc);
     }
-    sending = upload.data;
-    const draft = sending;
+    // The message as it goes out: a picture's address is the service's from here on.
+    const sending = upload.data;
     const push = params.offlinePushInfo ?? {};
     const answer = await this.#call('POST', '/messages', {
       to: params.receiver,
-      elem: draft.elem,
-      reply_to: draft.replyTo?.messageId,
+      elem: sending.elem,
+      reply_to: sending.replyTo?.messageId,
       priority: params.priority ?? 'default',
       online_user_only: params.onlineUserOnly === true,
       offline_push_info: {
