@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +52,27 @@ describe('checking that a backend can start', () => {
       );
     } finally {
       holder.stop();
+    }
+  });
+
+  it('stops the backend on a taken port before it opens or seeds the store', async () => {
+    const { server, port } = await listening();
+    try {
+      const dir = join(folder(), 'data');
+      const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', main, '--data', dir, '--port', String(port)],
+        {
+          encoding: 'utf8',
+          timeout: 20_000,
+        },
+      );
+      expect(run.stderr).toContain(`Port ${port} on 127.0.0.1 is taken`);
+      expect(run.status).toBe(1);
+      expect(existsSync(dir)).toBe(false);
+    } finally {
+      server.close();
     }
   });
 
