@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './scripts/precompress';
+import { precompress } from './scripts/precompress.ts';
 
 // `npm run dev` serves the client with hot reload and passes the backend's paths to a local backend
 // started with `npm run backend` (port 8080).

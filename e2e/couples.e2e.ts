@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accounts, smsCode } from './accounts';
-import { expect, test, toast, topPage, type Backend } from './fixtures';
+import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
 /** An invite code of the single account, asked for the way her own app would. */
 async function inviteCodeOf(backend: Backend, uid: number): Promise<string> {
@@ -43,7 +43,9 @@ test.describe('becoming a couple', () => {
     const verify = page.getByRole('button', { name: '验证邀请' });
     await page.getByPlaceholder('请输入8位邀请码').fill(code.slice(0, 7));
     await expect(verify).toBeDisabled();
-    await page.getByPlaceholder('请输入8位邀请码').fill(code);
+    // Typed as the inviter's screen shows it, with the space in the middle.
+    await page.getByPlaceholder('请输入8位邀请码').fill(`${code.slice(0, 4)} ${code.slice(4)}`);
+    await expect(page.getByText('8/8')).toBeVisible();
     await verify.click();
     await expect(page.getByText(/你确定要与用户".*"绑定伴侣关系吗？/)).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
@@ -65,5 +67,74 @@ test.describe('becoming a couple', () => {
     await page.getByRole('button', { name: '验证邀请' }).click();
     await expect(page.getByText('验证失败，邀请用户不存在')).toBeVisible();
     await expect(page.getByText(/绑定伴侣关系吗/)).toHaveCount(0);
+  });
+});
+
+const partnerUid = 37208250006;
+
+/** Her partner asks to end the couple, from her own phone. */
+async function partnerAsksToUnbind(backend: Backend, from: number, to: number): Promise<void> {
+  const { token } = (await backend.control('/session', { uid: from })) as { token: string };
+  const get = async (path: string) => {
+    const answer = await fetch(`${backend.url}/api${path}`, { headers: { Authorization: token } });
+    return ((await answer.json()) as { data: { couple_id: number; status: number } }).data;
+  };
+  const { couple_id: coupleId } = await get(`/couple/info?uid=${from}`);
+  const pending = await get(
+    `/couple/initiate_unbind?couple_id=${coupleId}&send_uid=${from}&receive_uid=${to}`,
+  );
+  expect(pending.status).toBe(2);
+}
+
+test.describe('ending a couple', () => {
+  test('the partner asked reads the request in 信箱, agrees from the settings, and every page forgets the couple', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    await partnerAsksToUnbind(backend, accounts.couple.uid, partnerUid);
+    await storeSession(page, backend, partnerUid);
+    await page.goto('/');
+    const ourHome = page.locator('.village-card').filter({ hasText: '我们的小岛' });
+    await page.getByRole('tab', { name: '情侣公寓' }).tap();
+    await expect(ourHome).toHaveCount(1);
+
+    // The request waits under its own entry of the mailbox, and opens the couple page.
+    await page.getByRole('tab', { name: '信箱' }).tap();
+    const coupleEntry = page.locator('.mailbox-entry').filter({ hasText: '伴侣' });
+    await expect(coupleEntry.getByLabel(/^未读 \d+$/)).toBeVisible();
+    await coupleEntry.getByRole('button', { name: '伴侣' }).tap();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('伴侣通知');
+    await topPage(page).getByText('向你发起了解除伴侣关系的申请').tap();
+    await expect(topPage(page).getByRole('button', { name: '同意解绑' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: '返回' }).tap();
+    await topPage(page).locator('.adm-nav-bar-back').tap();
+
+    // She agrees from the settings, the way single mode asks her to.
+    await page.getByRole('tab', { name: '家园' }).tap();
+    await expect(topPage(page).getByRole('button', { name: '伴侣家园' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: '更多' }).first().tap();
+    const mode = topPage(page).getByRole('button', { name: /入驻模式/ });
+    await expect(mode).toContainText('伴侣');
+    await mode.tap();
+    await topPage(page)
+      .getByRole('button', { name: /单身模式/ })
+      .tap();
+    await topPage(page).getByRole('button', { name: '确认选择' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await topPage(page).getByRole('button', { name: '同意解绑' }).tap();
+    await expect(page.getByText(/你确定要解除与用户".*"的伴侣关系吗？/)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(topPage(page).getByRole('button', { name: '生成邀请码' })).toBeVisible();
+
+    // Back down the stack, nothing shows the couple any more.
+    await topPage(page).getByRole('button', { name: '返回' }).tap();
+    await topPage(page).getByRole('button', { name: '返回' }).tap();
+    await expect(topPage(page).getByRole('button', { name: /入驻模式/ })).toContainText('单身');
+    await topPage(page).locator('.adm-nav-bar-back').tap();
+    await expect(topPage(page).getByRole('button', { name: '伴侣家园' })).toHaveCount(0);
+    await page.getByRole('tab', { name: '部落', exact: true }).tap();
+    await expect(page.locator('.village-card').first()).toBeVisible();
+    await expect(ourHome).toHaveCount(0);
   });
 });

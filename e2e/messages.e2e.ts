@@ -1,10 +1,15 @@
-import type { Browser, Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
 
 // Two islanders, each in her own browser context, befriending and chatting through the messaging service.
 
 const alice = { uid: accounts.single.uid, nickname: '林间小鹿' };
+/** A picture in Bea's album. */
+const pictureFile = fileURLToPath(
+  new URL('../public/assets/custom_face_resource/4349/cake.png', import.meta.url),
+);
 const bea = { uid: accounts.couple.uid, nickname: '橘子汽水' };
 
 interface Phone {
@@ -91,13 +96,31 @@ async function acceptTheRequest(page: Page, from: string) {
   await expect(topPage(page).getByText('暂无新的岛友')).toBeVisible();
 }
 
+/** A finger drawn from the right end of `row` to the left, as one touch. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', from - step * 25);
+  await touch('touchEnd', from - 250);
+  await cdp.detach();
+}
+
 async function moreMenu(page: Page, entry: string) {
   await topPage(page).getByRole('button', { name: '更多' }).click();
   await page.getByText(entry, { exact: true }).click();
 }
 
 test.describe('private chat', () => {
-  test('two islanders chat live both ways: text, a sticker and a recall', async ({ browser, backend }) => {
+  test('two islanders chat live both ways: text, a sticker, a picture and a recall', async ({
+    browser,
+    backend,
+  }) => {
     const a = await signedIn(browser, backend, alice.uid);
     const b = await signedIn(browser, backend, bea.uid);
 
@@ -112,6 +135,18 @@ test.describe('private chat', () => {
     await expect(bChat.locator('.adm-nav-bar-title')).toHaveText(alice.nickname);
     await expect(bChat.getByText('你好呀，周末去爬山吗')).toBeVisible();
 
+    // Every banner Alice is shown from here on.
+    await a.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { banners: string[] }).banners = seen;
+      new MutationObserver(() => {
+        for (const body of document.querySelectorAll('.push-banner__body')) {
+          const text = body.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
     // A sticker back, from the package's tab of the panel.
     await bChat.getByRole('button', { name: '表情' }).click();
     await bChat.getByRole('tab', { name: '表情包' }).click();
@@ -120,6 +155,35 @@ test.describe('private chat', () => {
 
     await sendText(b.page, '好呀');
     await expect(topPage(a.page).getByText('好呀', { exact: true })).toBeVisible();
+    // Alice reads them in the open chat, so no banner covers it; a message of another chat still
+    // shows one, and it comes after theirs would have.
+    await backend.control('/push', {
+      to_uid: String(alice.uid),
+      title: '新消息',
+      body: '另一位岛友的消息',
+      ext: JSON.stringify({ uid: String(accounts.muted.uid) }),
+      user_id: String(accounts.muted.uid),
+    });
+    await expect(a.page.getByRole('alert')).toContainText('另一位岛友的消息');
+    expect(await a.page.evaluate(() => (window as unknown as { banners: string[] }).banners)).toEqual([
+      '另一位岛友的消息',
+    ]);
+
+    // A picture from Bea's album: a thumbnail on Alice's phone, which a tap opens in the viewer.
+    await bChat.getByRole('button', { name: '图片' }).tap();
+    const chooser = b.page.waitForEvent('filechooser');
+    await b.page.getByText('从相册选择', { exact: true }).tap();
+    await (await chooser).setFiles(pictureFile);
+    const thumbnail = topPage(a.page).getByRole('button', { name: '查看图片' });
+    await expect(thumbnail.getByRole('img', { name: '图片' })).toHaveJSProperty('complete', true);
+    expect(
+      await thumbnail.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await thumbnail.tap();
+    const viewer = a.page.getByTestId('media-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    await viewer.tap();
+    await expect(viewer).toHaveCount(0);
 
     // Alice takes her first message back; both see it recalled.
     await topPage(a.page).getByText('你好呀，周末去爬山吗').click({ button: 'right' });
@@ -133,7 +197,7 @@ test.describe('private chat', () => {
     await a.page.getByRole('tab', { name: '信箱' }).click();
     const list = a.page.getByRole('region', { name: '信箱' });
     await expect(list.getByText(bea.nickname)).toBeVisible();
-    await expect(list.getByText('好呀', { exact: true })).toBeVisible();
+    await expect(list.getByText('[图片]', { exact: true })).toBeVisible();
 
     await a.close();
     await b.close();
@@ -193,6 +257,8 @@ test.describe('friends', () => {
     await topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname }).click();
     await expect(topPage(b.page).getByText(`UID: ${alice.uid}`)).toBeVisible();
     await moreMenu(b.page, '删除好友');
+    await expect(b.page.getByText('您确认要删除该好友吗？')).toBeVisible();
+    await b.page.getByRole('button', { name: '确认' }).tap();
     await expect(toast(b.page)).toHaveText('已删除好友');
     await moreMenu(b.page, '拉黑好友');
     await expect(toast(b.page)).toHaveText('已加入黑名单');
@@ -210,6 +276,15 @@ test.describe('friends', () => {
     await askToBeFriends(a.page);
     await expect(toast(a.page)).toHaveText('您已被对方拉黑，不允许添加好友');
     await expect(topPage(a.page).getByText('添加心动好友')).toHaveCount(0);
+
+    // The author changes her mind: from her contacts' 黑名单 she swipes Alice off the list.
+    await topPage(b.page).getByRole('button', { name: '返回' }).tap();
+    await topPage(b.page).getByText('黑名单', { exact: true }).tap();
+    const blacklisted = topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname });
+    await swipeLeft(b.page, blacklisted);
+    await topPage(b.page).getByRole('button', { name: '移出黑名单' }).tap();
+    await expect(toast(b.page)).toHaveText('已移出黑名单');
+    await expect(topPage(b.page).getByText('暂无黑名单')).toBeVisible();
 
     await a.close();
     await b.close();

@@ -1,101 +1,16 @@
-import { fileURLToPath } from 'node:url';
+import { accountRows, formatTable } from './accountTable';
 import { sampleIdNumber } from './idCard';
-import { kindAccounts, newPhoneNumber } from './seeds/accounts';
+import { checkCanStart, portTakenMessage } from './preflight';
 import { buildServer } from './server';
+import { parseArgs } from './startArgs';
 
-// tsx local-backend/main.ts [--test] [--port N] [--host H] [--sms-code C] [--dist DIR] [--log]
-//                           [--data DIR] [--fresh]
-// The port is --port, else PORT, else 8080.
-// The store is PGlite in the data folder (".data/" in the checkout), or the PostgreSQL server that
-// DATABASE_URL names; --test keeps everything in memory.
-
-interface Args {
-  test: boolean;
-  port: number;
-  host: string;
-  smsCode: string | undefined;
-  distDir: string;
-  log: boolean;
-  dataDir: string;
-  fresh: boolean;
-}
-
-function portOf(text: string, source: string): number {
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${source} must be 0 to 65535`);
-  return port;
-}
-
-function parseArgs(argv: string[]): Args {
-  const args: Args = {
-    test: false,
-    port: portOf(process.env.PORT || '8080', 'PORT'),
-    host: '127.0.0.1',
-    smsCode: undefined,
-    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
-    log: false,
-    dataDir: fileURLToPath(new URL('../.data', import.meta.url)),
-    fresh: false,
-  };
-  const value = (i: number, flag: string): string => {
-    const next = argv[i + 1];
-    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
-    return next;
-  };
-  for (let i = 0; i < argv.length; i += 1) {
-    const flag = argv[i];
-    switch (flag) {
-      case '--test':
-        args.test = true;
-        break;
-      case '--log':
-        args.log = true;
-        break;
-      case '--fresh':
-        args.fresh = true;
-        break;
-      case '--data':
-        args.dataDir = value(i, flag);
-        i += 1;
-        break;
-      case '--port':
-        args.port = portOf(value(i, flag), '--port');
-        i += 1;
-        break;
-      case '--host':
-        args.host = value(i, flag);
-        i += 1;
-        break;
-      case '--sms-code':
-        args.smsCode = value(i, flag);
-        i += 1;
-        break;
-      case '--dist':
-        args.distDir = value(i, flag);
-        i += 1;
-        break;
-      default:
-        throw new Error(`unknown option ${flag}`);
-    }
-  }
-  return args;
-}
-
-function table(rows: string[][]): string {
-  const widths =
-    rows[0]?.map((_, column) => Math.max(...rows.map((row) => [...(row[column] ?? '')].length))) ?? [];
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
+// Starts the backend; the options are those of startArgs.ts. `npm start` runs start.ts, which checks
+// that this can start before it builds the app.
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
+  // Before the store is opened and seeded: a start that cannot listen must not write it.
+  await checkCanStart(args);
   const app = await buildServer({
     test: args.test,
     distDir: args.distDir,
@@ -109,13 +24,9 @@ async function main(): Promise<void> {
     await app.listen({ port: args.port, host: args.host });
   } catch (error) {
     await app.close();
+    // Taken since the check, by a program that started meanwhile.
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      const other = args.port === 8080 ? 8090 : args.port + 1;
-      throw new Error(
-        `Port ${args.port} on ${args.host} is taken by another program. Choose another one: ` +
-          `npm start -- --port ${other}, or PORT=${other} npm start`,
-        { cause: error },
-      );
+      throw new Error(portTakenMessage(args.port, args.host), { cause: error });
     }
     throw error;
   }
@@ -124,23 +35,10 @@ async function main(): Promise<void> {
   const shownHost = args.host.includes(':') ? `[${args.host}]` : args.host;
   const { settings } = app.backend;
 
-  const secretColumn = settings.seedPassword;
-  const rows = [
-    ['kind', 'phone', 'user name', 'password', 'uid'],
-    ['new (not registered)', newPhoneNumber, '-', '-', '-'],
-    ...kindAccounts.map((a) => [
-      a.kind,
-      a.phone,
-      a.username ?? '-',
-      a.username ? secretColumn : '-',
-      String(a.uid),
-    ]),
-    ['ordinary ×20', '13900000101…120', '-', '-', '37208250101…120'],
-  ];
   const lines = [
     `Tavrel is running at http://${shownHost}:${port}`,
     '',
-    table(rows),
+    formatTable(await accountRows(app.backend.db, settings.seedPassword)),
     '',
     `SMS code for every phone number: ${settings.smsCode}`,
     `An ID number the identity check accepts (with any name): ${sampleIdNumber}`,

@@ -235,6 +235,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   });
 
-  app.backend.messaging = await registerImService(app, { test, db: app.backend.db });
+  app.backend.messaging = await registerImService(app, {
+    test,
+    db: app.backend.db,
+    files: app.backend.objectBytes,
+  });
   return app;
 }

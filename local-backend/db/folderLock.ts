@@ -27,9 +27,24 @@ function ownerOf(file: string): number | null {
   }
 }
 
+const lockFileOf = (dir: string) => join(dir, 'backend.lock');
+
+/** The live process, other than this one, that holds the folder; null when it is free. */
+export function folderOwner(dir: string): number | null {
+  const owner = ownerOf(lockFileOf(dir));
+  return owner !== null && owner !== process.pid && alive(owner) ? owner : null;
+}
+
+export function folderInUseMessage(dir: string, owner: number): string {
+  return (
+    `The data folder ${dir} is in use by another backend (process ${owner}). Stop that one first, ` +
+    `or give this one its own folder: npm start -- --data <folder>`
+  );
+}
+
 export function lockFolder(dir: string): FolderLock {
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'backend.lock');
+  const file = lockFileOf(dir);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       const fd = openSync(file, 'wx');
@@ -42,14 +57,8 @@ export function lockFolder(dir: string): FolderLock {
       };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = ownerOf(file);
-      if (owner !== null && owner !== process.pid && alive(owner)) {
-        throw new Error(
-          `The data folder ${dir} is in use by another backend (process ${owner}). Stop that one first, ` +
-            `or give this one its own folder: npm start -- --data <folder>`,
-          { cause: error },
-        );
-      }
+      const owner = folderOwner(dir);
+      if (owner !== null) throw new Error(folderInUseMessage(dir, owner), { cause: error });
       rmSync(file, { force: true });
     }
   }

@@ -10,6 +10,7 @@ import type {
   WireMessage,
 } from '../store/messaging';
 import { ImCode, ImError } from './codes';
+import type { ImFiles } from './files';
 import {
   faceUrlOf,
   integerOf,
@@ -82,7 +83,9 @@ function samePicture(a: string, b: string): boolean {
 }
 
 function summaryOf(elem: Elem): string {
-  return elem.type === 'face' ? '[表情]' : elem.text.slice(0, 60);
+  if (elem.type === 'face') return '[表情]';
+  if (elem.type === 'image') return '[图片]';
+  return elem.text.slice(0, 60);
 }
 
 export class ImStore {
@@ -90,6 +93,7 @@ export class ImStore {
     private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: () => number = Date.now,
+    private readonly files?: ImFiles,
   ) {}
 
   reset(): Promise<void> {
@@ -209,7 +213,15 @@ export class ImStore {
 
   private elemOf(value: unknown): Elem {
     const elem = objectOf(value);
-    const type = oneOf(elem.type, 'elem.type', ['text', 'face'] as const);
+    const type = oneOf(elem.type, 'elem.type', ['text', 'face', 'image'] as const);
+    if (type === 'image') {
+      return {
+        type,
+        url: textOf(elem.url, 'elem.url', 1000),
+        width: integerOf(elem.width, 'elem.width', 0, 100_000),
+        height: integerOf(elem.height, 'elem.height', 0, 100_000),
+      };
+    }
     if (type === 'text') {
       const text = textOf(elem.text, 'elem.text', textLimit);
       if (text.trim() === '') throw new ImError(ImCode.invalidParameter, 'elem.text must not be empty');
@@ -251,6 +263,11 @@ export class ImStore {
     const to = userIdOf(body.to, 'to');
     if (to === actor.uid) throw new ImError(ImCode.invalidParameter, 'a message needs another receiver');
     const elem = this.elemOf(body.elem);
+    // A picture is one the sender uploaded here: an address of anything else would have the receiver's
+    // app fetch it.
+    if (elem.type === 'image' && !(await this.files?.isOwnPicture(actor.uid, elem.url))) {
+      throw new ImError(ImCode.invalidParameter, 'elem.url must be a picture the sender uploaded');
+    }
     const replyTo = await this.replyOf(actor, to, body.reply_to);
     const onlineOnly = body.online_user_only === true;
     const push = body.offline_push_info === undefined ? {} : objectOf(body.offline_push_info);
@@ -525,6 +542,24 @@ export class ImStore {
         }
         await q.block(tx, actor.uid, id, this.now());
         rows.push({ user_id: id, result_code: ImCode.ok });
+      }
+      return rows;
+    });
+    this.changed(actor);
+    return results;
+  }
+
+  /** Each id answers ok when it left the blacklist, not found when it was not on it. */
+  async removeFromBlacklist(
+    actor: Actor,
+    input: unknown,
+  ): Promise<{ user_id: string; result_code: number }[]> {
+    const ids = userIdsOf(objectOf(input).user_ids, 'user_ids');
+    const results = await this.db.transaction(async (tx) => {
+      const rows: { user_id: string; result_code: number }[] = [];
+      for (const id of ids) {
+        const removed = await q.unblock(tx, actor.uid, id);
+        rows.push({ user_id: id, result_code: removed ? ImCode.ok : ImCode.notFound });
       }
       return rows;
     });

@@ -21,6 +21,22 @@ afterEach(async () => {
 
 const eightDays = 8 * 24 * 60 * 60 * 1000;
 
+// The smallest PNG: a 2×1 picture.
+const png = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000002000000010806000000f478d4fa0000000d4944415478da63f8ffff3f0300050001fe' +
+    'a7dcf50000000049454e44ae426082',
+  'hex',
+);
+
+async function uploadPicture(user: TestUser, bytes: Buffer): Promise<string> {
+  const answer = await fetch(`${service.baseUrl}/im/v1/files`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.token}`, 'content-type': 'image/png' },
+    body: new Uint8Array(bytes),
+  });
+  return ((await answer.json()) as { data: { url: string } }).data.url;
+}
+
 function send(from: TestUser, to: string, extra: Record<string, unknown> = {}) {
   return from.call('POST', '/im/v1/messages', { to, elem: { type: 'text', text: 'hello' }, ...extra });
 }
@@ -114,6 +130,43 @@ describe('messaging between two users', () => {
     });
   });
 
+  it('carries a picture the sender uploaded, which the receiver fetches from its address', async () => {
+    const url = await uploadPicture(alice, png);
+    expect(url).toMatch(new RegExp(`^${service.baseUrl}/im/v1/files/1001/[0-9a-f-]{36}\\.png$`));
+    const elem = { type: 'image', url, width: 2, height: 1 };
+    expect(await send(alice, '1002', { elem })).toMatchObject({ code: 0 });
+    expect((await bella.next((e) => e.type === 'message')).message).toMatchObject({ elem });
+    expect((await bella.next((e) => e.type === 'notification')).notification).toMatchObject({
+      body: '[图片]',
+    });
+    const picture = await fetch(url);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['a file that is no picture', async () => `${service.baseUrl}/im/v1/files/1001/x.png`],
+    ['a picture of another user', async () => uploadPicture(bella, png)],
+    ['an address elsewhere', async () => 'https://elsewhere.test/cat.png'],
+  ])('refuses to send %s as a picture', async (_what, address) => {
+    const elem = { type: 'image', url: await address(), width: 0, height: 0 };
+    expect(await send(alice, '1002', { elem })).toMatchObject({ status: 400, code: 1001 });
+  });
+
+  it('takes only pictures, and only from a signed-in user', async () => {
+    const refused = await fetch(`${service.baseUrl}/im/v1/files`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${alice.token}`, 'content-type': 'image/png' },
+      body: '<svg onload="alert(1)"/>',
+    });
+    expect(((await refused.json()) as { code: number }).code).toBe(1001);
+    const anonymous = await fetch(`${service.baseUrl}/im/v1/files`, {
+      method: 'POST',
+      body: new Uint8Array(png),
+    });
+    expect(anonymous.status).toBe(401);
+  });
+
   it('lets only the sender recall, and then clears the content for both', async () => {
     const id = ((await send(alice, '1002')).data as { message: { msg_id: string } }).message.msg_id;
     expect(await bella.call('POST', `/im/v1/messages/${id}/revoke`)).toMatchObject({ code: 2002 });
@@ -186,6 +239,24 @@ describe('blacklist', () => {
 
   it('lists the blacklisted user', async () => {
     expect(await bella.call('GET', '/im/v1/blacklist')).toMatchObject({ data: [{ user_id: '1001' }] });
+  });
+
+  it('takes a user off the blacklist, and her messages arrive again', async () => {
+    const answer = await bella.call('POST', '/im/v1/blacklist/delete', { user_ids: ['1001', '1003'] });
+    expect(answer).toMatchObject({
+      code: 0,
+      data: [
+        { user_id: '1001', result_code: 0 },
+        { user_id: '1003', result_code: 1008 },
+      ],
+    });
+    expect(await bella.call('GET', '/im/v1/blacklist')).toMatchObject({ data: [] });
+    expect(await send(alice, '1002')).toMatchObject({ code: 0 });
+  });
+
+  it("removes only from the caller's own blacklist", async () => {
+    await alice.call('POST', '/im/v1/blacklist/delete', { user_ids: ['1001'] });
+    expect(await send(alice, '1002')).toMatchObject({ code: 2001 });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { Db } from '../db/Db';
+import { memoryBytes, type ObjectBytes } from '../store/objectBytes';
 import {
   endImSession,
   ensureAccount,
@@ -14,6 +15,7 @@ import {
   signOutEverywhere,
 } from '../store/messaging';
 import { ImCode, ImError } from './codes';
+import { filesPath, ImFiles, maxPictureBytes } from './files';
 import { ImStore, type Actor } from './ImStore';
 import { objectOf, textOf, userIdOf } from './read';
 import { SocketHub } from './SocketHub';
@@ -30,7 +32,8 @@ import { issuedAt, verifyUserSig } from './userSig';
 //   POST /im/v1/messages  POST /im/v1/messages/:id/revoke  POST /im/v1/messages/:id/delete
 //   GET  /im/v1/friends  POST /im/v1/friends/{check,add,delete}
 //   GET  /im/v1/friend_requests  POST /im/v1/friend_requests/{accept,refuse}
-//   GET  /im/v1/blacklist  POST /im/v1/blacklist/add
+//   GET  /im/v1/blacklist  POST /im/v1/blacklist/{add,delete}
+//   POST /im/v1/files (a picture's bytes) → {url}          GET  /im/v1/files/:owner/:name
 //   WS   /im/v1/ws: send {type:"auth", token}; then "ready", "message", "message_revoked",
 //        "conversation", "friendship_changed" and "notification" events arrive.
 
@@ -40,6 +43,8 @@ export interface ImServiceOptions {
   db: Db;
   /** Clock of sessions and messages; tests move it. */
   now?: () => number;
+  /** Where the pictures sent in chats are kept; in memory when not given. */
+  files?: ObjectBytes;
 }
 
 const sessionLifetimeMs = 24 * 60 * 60 * 1000;
@@ -77,7 +82,8 @@ export async function registerImService(
   const now = opts.now ?? Date.now;
   const hub = new SocketHub();
   const { db } = opts;
-  const store = new ImStore(db, hub, now);
+  const files = new ImFiles(opts.files ?? memoryBytes());
+  const store = new ImStore(db, hub, now, files);
   const awaitingPong = new WeakSet<WebSocket>();
 
   // Events are small; a larger frame is refused before it is held in memory.
@@ -211,6 +217,35 @@ export async function registerImService(
     '/im/v1/blacklist/add',
     authorised((actor, request) => store.addToBlacklist(actor, body(request))),
   );
+  app.post(
+    '/im/v1/blacklist/delete',
+    authorised((actor, request) => store.removeFromBlacklist(actor, body(request))),
+  );
+
+  // A picture goes up as the request body itself, never parsed; it comes back at the address answered.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxPictureBytes }, (_req, bytes, done) =>
+      done(null, bytes),
+    );
+    scope.post(
+      filesPath,
+      { bodyLimit: maxPictureBytes },
+      authorised(async (actor, request) => {
+        const path = await files.save(actor.uid, request.body);
+        return { url: `${request.protocol}://${request.host}${path}` };
+      }),
+    );
+  });
+  app.get(`${filesPath}/:owner/:name`, async (request, reply) => {
+    const file = await files.read(param(request, 'owner') ?? '', param(request, 'name') ?? '');
+    if (!file) return reply.code(404).send({ code: ImCode.notFound, desc: 'no such file' });
+    return reply
+      .header('content-type', file.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .send(file.bytes);
+  });
 
   app.get('/im/v1/ws', { websocket: true }, (socket: WebSocket) => {
     let detach: (() => void) | undefined;

@@ -3,7 +3,10 @@ import type { Db, Row } from '../db/Db';
 
 // The messaging service's queries. Ids are the service's user ids (text).
 
-export type Elem = { type: 'text'; text: string } | { type: 'face'; index: number; data: string };
+export type Elem =
+  | { type: 'text'; text: string }
+  | { type: 'face'; index: number; data: string }
+  | { type: 'image'; url: string; width: number; height: number };
 
 export interface ReplyRef {
   msg_id: string;
@@ -451,6 +454,15 @@ export async function block(db: Db, owner: string, other: string, now: number): 
      ON CONFLICT DO NOTHING`,
     [owner, other, now],
   );
+}
+
+/** True when `other` was on the owner's blacklist. */
+export async function unblock(db: Db, owner: string, other: string): Promise<boolean> {
+  const rows = await db.query(
+    'DELETE FROM im_blacklists WHERE owner_id = $1 AND blocked_id = $2 RETURNING blocked_id',
+    [owner, other],
+  );
+  return rows.length > 0;
 }
 
 export async function blacklistOf(db: Db, owner: string): Promise<Array<{ id: string; add_time: number }>> {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 import { showToast } from '../kit/toast';
 import {
   createMemoryPreferences,
@@ -19,6 +20,7 @@ import {
   getUserSig,
   readRelationshipStatus,
   readStoredAddress,
+  relationshipChangeCount,
   readStoredLocation,
   resetSessionStore,
   saveIdentity,
@@ -109,6 +111,19 @@ describe('accessors', () => {
   it('saveImAppId refuses a number that is not an integer', () => {
     expect(() => saveImAppId(1.5)).toThrow(RangeError);
     expect(SessionStore.instance.get('imAppId')).toBeNull();
+  });
+});
+
+describe('the relationship status', () => {
+  it('tells observers when a save changes it, and only then', () => {
+    const seen: number[] = [];
+    const stop = reaction(relationshipChangeCount, () => seen.push(Number(readRelationshipStatus())));
+    saveRelationshipStatus('2');
+    saveRelationshipStatus(2);
+    saveRelationshipStatus('1');
+    saveRelationshipStatus('1');
+    stop();
+    expect(seen).toEqual([2, 1]);
   });
 });
 

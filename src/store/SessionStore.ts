@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { showToast } from '../kit/toast';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
@@ -102,10 +103,22 @@ export const saveUid = (uid: string | number) => set(KEY.uid, String(uid));
 /** Null before sign-in; callers that send it use "0" then. */
 export const getUid = () => get(KEY.uid);
 
+const relationshipChanges = observable.box(0);
+
 /** "0" none chosen, "1" single, "2" couple. */
-export const saveRelationshipStatus = (status: string | number) =>
-  set(KEY.relationshipStatus, String(status));
+export function saveRelationshipStatus(status: string | number): void {
+  const text = String(status);
+  const changed = get(KEY.relationshipStatus) !== text;
+  set(KEY.relationshipStatus, text);
+  if (changed) runInAction(() => relationshipChanges.set(relationshipChanges.get() + 1));
+}
 export const readRelationshipStatus = () => get(KEY.relationshipStatus);
+
+/**
+ * Grows whenever the stored relationship status changes (a bind, an unbind): the pages that show the
+ * couple observe it and load again, so none keeps showing a partner who is gone.
+ */
+export const relationshipChangeCount = () => relationshipChanges.get();
 
 export const saveUserSig = (userSig: string) => set(KEY.userSig, userSig);
 export const getUserSig = () => get(KEY.userSig);

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { NavBar } from 'antd-mobile';
@@ -7,6 +8,7 @@ import { routeNames } from '../../config/routeNames';
 import { closeCurrentPage, goToRoute, openPage, showToast } from '../../kit';
 import { errorText, reportUncaught } from '../../kit/failures';
 import { logout } from '../../net/logout';
+import { relationshipChangeCount } from '../../store/SessionStore';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { ClubChatRulesPage } from './ClubChatRulesPage';
 import { FeedbackPage } from './FeedbackPage';
@@ -44,11 +46,16 @@ export async function onLogoutPressed(): Promise<void> {
   }
 }
 
-/** The settings hub, pushed from the own profile; it reloads the profile on every opening and pull. */
+/**
+ * The settings hub, pushed from the own profile; it reloads the profile on every opening and pull, and
+ * when a bind or an unbind on a page above it changes her mode.
+ */
 export const SettingsPage = observer(function SettingsPage() {
   const [state] = useState(() => new SettingsState());
   useEffect(() => {
-    state.refreshMyProfile().catch((error: unknown) => devLog(errorText(error)));
+    const refresh = () => state.refreshMyProfile().catch((error: unknown) => devLog(errorText(error)));
+    void refresh();
+    return reaction(relationshipChangeCount, () => void refresh());
   }, [state]);
 
   const rows = [

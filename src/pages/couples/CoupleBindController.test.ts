@@ -93,6 +93,17 @@ describe('invite codes', () => {
     expect(controller.inviteCode).toBe('ABCD1234');
   });
 
+  it.each([
+    [' ABCD1234 ', 'ABCD1234', ' ABCD1234'],
+    ['ULFP CMFX', 'ULFPCMFX', 'ULFP CMFX'],
+    ['ULFP CMFXQ', 'ULFPCMFX', 'ULFP CMFX'],
+    ['AB CD 12 34 ', 'ABCD1234', 'AB CD 12 34'],
+  ])('takes %j as the code %j, the field keeping %j', (typed, code, field) => {
+    const controller = new CoupleBindController();
+    controller.onCodeChanged(typed);
+    expect([controller.enteredCode, controller.codeText]).toEqual([code, field]);
+  });
+
   it('trims the typed code, and a second lookup that finds nobody clears verified', async () => {
     let answer: unknown = envelope(user(9, '小雨'));
     backend({ '/couple/verify': () => answer as ReturnType<typeof envelope> });

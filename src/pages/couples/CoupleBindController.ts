@@ -11,6 +11,7 @@ import { devLog } from '../../kit/devLog';
 export const partnerNotFoundText = '验证失败，邀请用户不存在';
 export const boundText = '绑定伴侣成功';
 export const bindFailedText = '绑定伴侣失败，请稍后再试';
+export const inviteCodeLength = 8;
 
 /** "/login/couple_bind": invite codes, binding and the two steps of unbinding. */
 export class CoupleBindController {
@@ -27,7 +28,7 @@ export class CoupleBindController {
   countdownText = '';
   verified = false;
   enteredCode = '';
-  /** The field's text as typed; `enteredCode` is it trimmed. */
+  /** The field's text as typed; `enteredCode` is it without white space. */
   codeText = '';
   couple: CoupleHome = CoupleHome.empty();
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
@@ -49,9 +50,20 @@ export class CoupleBindController {
     this.mode = mode;
   }
 
+  /**
+   * A code is shown as "ABCD 1234", so it may be typed or pasted that way: white space is ignored, and
+   * the field stops at eight characters of the code itself, not of the text.
+   */
   onCodeChanged(text: string): void {
-    this.codeText = text;
-    this.enteredCode = text.trim();
+    let kept = 0;
+    let end = 0;
+    for (const char of text) {
+      if (kept === inviteCodeLength) break;
+      if (!/\s/.test(char)) kept += 1;
+      end += char.length;
+    }
+    this.codeText = text.slice(0, end);
+    this.enteredCode = this.codeText.replace(/\s/g, '');
   }
 
   async loadCoupleInfo(): Promise<void> {

@@ -10,7 +10,7 @@ import { IconTextButton } from '../../ui/IconTextButton';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { showSnackbar } from '../../ui/showSnackbar';
-import { CoupleBindBinding, CoupleBindController } from './CoupleBindController';
+import { CoupleBindBinding, CoupleBindController, inviteCodeLength } from './CoupleBindController';
 import './CoupleBindPage.css';
 
 /** A code of eight or more characters shows as four, a space, and the rest. */
@@ -131,11 +131,12 @@ const ModeCard = observer(function ModeCard({ controller }: { controller: Couple
           className="couple-code-input"
           placeholder="请输入8位邀请码"
           aria-label="伴侣的邀请码"
-          maxLength={8}
           value={controller.codeText}
           onChange={(text) => controller.onCodeChanged(text)}
         />
-        <div className="couple-code-counter">{controller.codeText.length}/8</div>
+        <div className="couple-code-counter">
+          {controller.enteredCode.length}/{inviteCodeLength}
+        </div>
       </div>
     );
   }
@@ -222,7 +223,11 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Co
     if (controller.mode === 1) {
       return (
         <div className="couple-actions">
-          {filledButton('验证邀请', () => onVerifyTapped(controller), controller.enteredCode.length === 8)}
+          {filledButton(
+            '验证邀请',
+            () => onVerifyTapped(controller),
+            controller.enteredCode.length === inviteCodeLength,
+          )}
         </div>
       );
     }

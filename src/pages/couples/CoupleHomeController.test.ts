@@ -129,6 +129,24 @@ describe('saving', () => {
     expect([controller.dirty, toasts()]).toEqual([false, ['修改成功']]);
   });
 
+  it('compares with what was last saved: a name set back and a home opened again are sent', async () => {
+    const controller = await loaded();
+    controller.renameHome('新家');
+    controller.setHomeStatus(false);
+    await controller.saveHome();
+    expect(requests.at(-1)?.body).toMatchObject({ home_name: '新家', home_status: 0 });
+    controller.renameHome('海边的小屋');
+    controller.setHomeStatus(true);
+    expect(controller.dirty).toBe(true);
+    await controller.saveHome();
+    expect(requests.at(-1)?.body).toEqual({
+      couple_id: 4,
+      home_name: '海边的小屋',
+      home_status: 1,
+      album_photos: 'a.png|b.png|c.png',
+    });
+  });
+
   it('keeps the edits and shows its own text when the backend refuses', async () => {
     const controller = await loaded();
     backend({ '/couple/update': envelope(null, 403, '只有小屋的主人可以修改') });

@@ -242,21 +242,34 @@ export class CoupleHomeController {
       const coupleId = this.home.couple_id;
       if (coupleId === null) return;
       const changed = <T>(value: T, loaded: T | null) => (value !== loaded ? value : undefined);
-      const saved = await updateCoupleHome({
-        album: this.album,
+      const update: HomeUpdate = {
+        album: [...this.album],
         coupleId,
         coverImage: changed(this.coverImage, this.home.cover_image),
         describe: changed(this.describe, this.home.describe),
         homeName: changed(this.homeName, this.home.home_name),
         homeStatus: changed(this.homeStatus, this.home.home_status),
-      });
-      if (saved === true) this.finishSave();
+      };
+      const saved = await updateCoupleHome(update);
+      if (saved === true) this.finishSave(update);
     } finally {
       this.setSaving(false);
     }
   }
 
-  private finishSave(): void {
+  /**
+   * What was saved becomes the base of the next comparison, so a value set back to the one first loaded
+   * is sent again, and a home saved closed can be opened again.
+   */
+  private finishSave(update: HomeUpdate): void {
+    this.home = {
+      ...this.home,
+      cover_image: update.coverImage ?? this.home.cover_image,
+      home_name: update.homeName ?? this.home.home_name,
+      describe: update.describe ?? this.home.describe,
+      home_status: update.homeStatus ?? this.home.home_status,
+      album_photos: [...update.album],
+    };
     this.dirty = false;
     this.editingStory = false;
     this.editingAlbum = false;

@@ -1,8 +1,8 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { routeNames } from '../../config/routeNames';
 import { goToRoute, showToast } from '../../kit';
 import { errorText } from '../../kit/failures';
-import { getUid } from '../../store/SessionStore';
+import { getUid, relationshipChangeCount } from '../../store/SessionStore';
 import { RefreshController } from '../../ui/RefreshController';
 import { ScrollController } from '../../ui/ScrollController';
 import { fetchCoupleRecommendations } from './api';
@@ -19,16 +19,24 @@ export class CoupleVillageController {
   page = 1;
   refreshController = new RefreshController();
   scrollController = new ScrollController();
+  private stopCoupleWatch: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable(this, { refreshController: false, scrollController: false });
+    makeAutoObservable<this, 'stopCoupleWatch'>(this, {
+      refreshController: false,
+      scrollController: false,
+      stopCoupleWatch: false,
+    });
   }
 
   onReady(): void {
     void this.loadHomes();
+    // Her own home joins or leaves the village when she binds or unbinds.
+    this.stopCoupleWatch = reaction(relationshipChangeCount, () => void this.loadHomes());
   }
 
   onClose(): void {
+    this.stopCoupleWatch?.();
     this.refreshController.dispose();
   }
 

@@ -4,6 +4,7 @@ import { find, goToRoute, navigator, resetNavigator, resetRegistry, setHome, set
 import { showToast } from '../../kit/toast';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { stickers } from '../../platform/chatKit';
+import { setMediaLibrary, type MediaLibrary } from '../../platform/mediaLibrary';
 import { openMemorySession } from '../../store/testing';
 import {
   ChatBinding,
@@ -122,6 +123,26 @@ describe('sending', () => {
     expect(controller.replyTo).toBeNull();
   });
 
+  it.each([
+    ['the album, in the order picked', 'album', { pickImages: ['a.png', 'b.png'] }, ['a.png', 'b.png']],
+    ['the camera', 'camera', { takePhoto: 'c.png' }, ['c.png']],
+    ['a camera closed without a picture', 'camera', { takePhoto: null }, []],
+  ] as const)('sends pictures from %s', async (_from, source, picks, sent) => {
+    const file = (name: string) => new File(['x'], name, { type: 'image/png' });
+    setMediaLibrary({
+      pickImages: async () => ('pickImages' in picks ? picks.pickImages.map(file) : []),
+      takePhoto: async () => ('takePhoto' in picks && picks.takePhoto ? file(picks.takePhoto) : null),
+    } as unknown as MediaLibrary);
+    const kit = fakeChatKit();
+    await new ChatController(conversationWith('42'), kit).sendPictures(source);
+    setMediaLibrary(null);
+    const pictures = vi.mocked(kit.createImageMessage).mock.calls.map(([picture]) => (picture as File).name);
+    expect(pictures).toEqual(sent);
+    expect(vi.mocked(kit.sendMessage).mock.calls.map(([params]) => params.receiver)).toEqual(
+      sent.map(() => '42'),
+    );
+  });
+
   it('sends nothing but blanks', async () => {
     const kit = fakeChatKit();
     const controller = new ChatController(conversationWith('42'), kit);
@@ -130,7 +151,7 @@ describe('sending', () => {
     expect(kit.createTextMessage).not.toHaveBeenCalled();
   });
 
-  it('sends no text and no sticker once the mute check refused, and says why each time', async () => {
+  it('sends no text, sticker or picture once the mute check refused, and says why each time', async () => {
     unbanAnswer = unban('2027-01-02 10:00:00');
     const kit = fakeChatKit();
     const controller = new ChatController(conversationWith('42'), kit);
@@ -138,10 +159,13 @@ describe('sending', () => {
     controller.setDraft('在吗');
     await controller.sendText();
     await controller.sendSticker(3);
+    await controller.sendPictures('album');
     expect(kit.createTextMessage).not.toHaveBeenCalled();
     expect(kit.createFaceMessage).not.toHaveBeenCalled();
+    expect(kit.createImageMessage).not.toHaveBeenCalled();
     expect(kit.sendMessage).not.toHaveBeenCalled();
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([
+      peerMutedText,
       peerMutedText,
       peerMutedText,
       peerMutedText,
@@ -200,6 +224,23 @@ describe('the message menu', () => {
     await recall?.run();
     expect(kit.revokeMessage).toHaveBeenCalledWith('m9');
     expect(showToast).toHaveBeenCalledWith('撤回失败');
+  });
+});
+
+describe('the chat on screen', () => {
+  it('tells the kit while it is on screen, so its notifications are not shown over it', () => {
+    const kit = fakeChatKit();
+    const controller = new ChatController(conversationWith('42'), kit);
+    controller.onReady();
+    controller.setShown(false);
+    controller.setShown(true);
+    controller.onClose();
+    expect(vi.mocked(kit.setConversationOnScreen).mock.calls).toEqual([
+      ['c2c_42', true],
+      ['c2c_42', false],
+      ['c2c_42', true],
+      ['c2c_42', false],
+    ]);
   });
 });
 

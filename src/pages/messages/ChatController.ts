@@ -3,11 +3,13 @@ import { currentRouteArgs, goToRoute, lazyPut, reportUncaught, showToast } from 
 import { chatKit, stickerPackageName } from '../../platform/chatKit';
 import {
   ChatKitCode,
+  maxPictureBytes,
   type ChatKit,
   type ChatMessage,
   type Conversation,
   type KitResult,
 } from '../../platform/chatKit/ChatKit';
+import { mediaLibrary } from '../../platform/mediaLibrary';
 import { ensureNotMuted, getUnBanTime } from '../../store/SessionStore';
 import { fetchUnbanTime } from './api';
 import { offlinePushInfo } from './chatOptions';
@@ -18,6 +20,10 @@ export const sendFailedText = '发送失败，请稍后重试';
 export const refusedByPeerText = '对方已拒收你的消息';
 export const recallFailedText = '撤回失败';
 export const copiedText = '已复制';
+export const pictureTooLargeText = '图片不能超过10MB';
+
+/** Pictures sent from one pick of the album, at most. */
+export const maxPicturesPerPick = 9;
 
 /** Only recent messages can be recalled, as the messaging service allows. */
 export const recallWindowMs = 2 * 60 * 1000;
@@ -53,14 +59,16 @@ export class ChatController {
   private blockedText: string | null = null;
   private readonly kit: ChatKit;
   private stopReading: IReactionDisposer | null = null;
+  private stopOnScreen: IReactionDisposer | null = null;
 
   constructor(conversation: Conversation, kit: ChatKit = chatKit) {
     this.selectedConversation = conversation;
     this.kit = kit;
-    makeAutoObservable<ChatController, 'kit' | 'stopReading'>(this, {
+    makeAutoObservable<ChatController, 'kit' | 'stopReading' | 'stopOnScreen'>(this, {
       selectedConversation: false,
       kit: false,
       stopReading: false,
+      stopOnScreen: false,
     });
   }
 
@@ -96,11 +104,20 @@ export class ChatController {
       },
       { fireImmediately: true },
     );
+    // No push banner for the chat she is looking at.
+    this.stopOnScreen = reaction(
+      () => this.shown,
+      (shown) => this.kit.setConversationOnScreen(this.conversationId, shown),
+      { fireImmediately: true },
+    );
   }
 
   onClose(): void {
     this.stopReading?.();
     this.stopReading = null;
+    this.stopOnScreen?.();
+    this.stopOnScreen = null;
+    this.kit.setConversationOnScreen(this.conversationId, false);
   }
 
   async checkCanChat(): Promise<void> {
@@ -185,6 +202,24 @@ export class ChatController {
       return;
     }
     await this.send(created.data.id);
+  }
+
+  /** Sends pictures from the album (several, in the order picked) or one taken with the camera. */
+  async sendPictures(source: 'album' | 'camera'): Promise<void> {
+    if (!this.maySend()) return;
+    const library = mediaLibrary();
+    const picked =
+      source === 'album'
+        ? (await library.pickImages()).slice(0, maxPicturesPerPick)
+        : [await library.takePhoto()].filter((picture) => picture !== null);
+    for (const picture of picked) {
+      const created = await this.kit.createImageMessage(picture);
+      if (created.code !== ChatKitCode.ok || !created.data) {
+        showToast(picture.size > maxPictureBytes ? pictureTooLargeText : sendFailedText);
+        continue;
+      }
+      await this.send(created.data.id);
+    }
   }
 
   private async send(id: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
-import { CloseOutline, SmileOutline } from 'antd-mobile-icons';
+import { CloseOutline, PictureOutline, SmileOutline } from 'antd-mobile-icons';
 import {
   closeCurrentPage,
   find,
@@ -12,18 +12,52 @@ import {
 } from '../../kit';
 import { stickerOf, stickers } from '../../platform/chatKit';
 import type { ChatMessage } from '../../platform/chatKit/ChatKit';
-import { Avatar, Shape, pictureSrc, showActionSheet } from '../../ui';
+import { Avatar, Shape, openImageViewer, pictureSrc, showActionSheet } from '../../ui';
 import { formatClockToday } from '../../ui/dates';
 import { ChatBinding, ChatController } from './ChatController';
 import { chatEmoji } from './chatOptions';
-import { useLongPress } from './useLongPress';
+import { longPressMs, useLongPress } from './useLongPress';
 import './messagesPage.css';
 import './ChatPage.css';
 
 /** Messages further apart than this get a time line between them. */
 const timeGapMs = 5 * 60 * 1000;
 
+/** A picture's size in the chat: at most 160 px on its longer side; a square while its size is unknown. */
+export function thumbnailSize(width: number, height: number, max = 160): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return { width: 120, height: 120 };
+  const scale = Math.min(1, max / Math.max(width, height));
+  return {
+    width: Math.max(40, Math.round(width * scale)),
+    height: Math.max(40, Math.round(height * scale)),
+  };
+}
+
+/** A picture message: its thumbnail, which a tap opens in the viewer. */
+function ChatPicture({ url, width, height }: { url: string; width: number; height: number }) {
+  const size = thumbnailSize(width, height);
+  // A press held for the menu is not a tap: the click that ends it must not open the viewer too.
+  const pressedAt = useRef(0);
+  return (
+    <button
+      type="button"
+      className="chat-picture"
+      aria-label="查看图片"
+      onPointerDown={() => (pressedAt.current = Date.now())}
+      onClick={() => {
+        if (Date.now() - pressedAt.current >= longPressMs) return;
+        openImageViewer({ items: [url], initialIndex: 0 });
+      }}
+    >
+      <img src={pictureSrc(url)} alt="图片" width={size.width} height={size.height} />
+    </button>
+  );
+}
+
 function MessageBody({ message }: { message: ChatMessage }): ReactElement {
+  if (message.elem.type === 'image') {
+    return <ChatPicture url={message.elem.url} width={message.elem.width} height={message.elem.height} />;
+  }
   if (message.elem.type === 'face') {
     const sticker = stickerOf(message.elem.data, message.elem.index);
     return sticker ? (
@@ -137,15 +171,27 @@ const StickerPanel = observer(function StickerPanel({ controller }: { controller
   );
 });
 
+function replySummary(message: ChatMessage): string {
+  if (message.elem.type === 'text') return message.elem.text;
+  return message.elem.type === 'image' ? '[图片]' : '[表情]';
+}
+
+function choosePictureSource(controller: ChatController): void {
+  const send = (source: 'album' | 'camera') => () =>
+    void controller.sendPictures(source).catch(reportUncaught);
+  showActionSheet([
+    { label: '从相册选择', onTap: send('album') },
+    { label: '拍照', onTap: send('camera') },
+  ]);
+}
+
 const InputBar = observer(function InputBar({ controller }: { controller: ChatController }) {
   const send = () => controller.sendText().catch(reportUncaught);
   return (
     <div className="chat-input">
       {controller.replyTo && (
         <div className="chat-input-reply">
-          <span>
-            回复：{controller.replyTo.elem.type === 'text' ? controller.replyTo.elem.text : '[表情]'}
-          </span>
+          <span>回复：{replySummary(controller.replyTo)}</span>
           <button type="button" aria-label="取消回复" onClick={() => controller.cancelReply()}>
             <CloseOutline />
           </button>
@@ -174,6 +220,14 @@ const InputBar = observer(function InputBar({ controller }: { controller: ChatCo
           onClick={() => controller.togglePanel()}
         >
           <SmileOutline fontSize={26} />
+        </button>
+        <button
+          type="button"
+          className="chat-input-icon"
+          aria-label="图片"
+          onClick={() => choosePictureSource(controller)}
+        >
+          <PictureOutline fontSize={26} />
         </button>
         <button
           type="button"

@@ -1,12 +1,18 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Badge, NavBar } from 'antd-mobile';
+import { Badge, NavBar, SwipeAction } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { closeCurrentPage, goToRoute, openPage, reportUncaught } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit, FriendApplication } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape, pictureSrc } from '../../ui';
-import { acceptApplication, applicationShowName, refuseApplication } from './friendActions';
+import {
+  acceptApplication,
+  applicationShowName,
+  refuseApplication,
+  removeFromBlacklist,
+  removeFromBlacklistLabel,
+} from './friendActions';
 import './messagesPage.css';
 import './ContactPages.css';
 
@@ -114,12 +120,24 @@ export const BlacklistPage = observer(function BlacklistPage({ kit = chatKit }: 
         <EmptyText text="暂无黑名单" />
       ) : (
         kit.blacklist.map((entry) => (
-          <PersonRow
+          // A swipe to the left offers the way back off the list.
+          <SwipeAction
             key={entry.userId}
-            name={entry.nickname || entry.userId}
-            face={entry.faceUrl}
-            onTap={() => openUserOf(entry.userId)}
-          />
+            rightActions={[
+              {
+                key: 'remove',
+                text: removeFromBlacklistLabel,
+                color: 'danger',
+                onClick: () => void removeFromBlacklist(entry.userId, kit).catch(reportUncaught),
+              },
+            ]}
+          >
+            <PersonRow
+              name={entry.nickname || entry.userId}
+              face={entry.faceUrl}
+              onTap={() => openUserOf(entry.userId)}
+            />
+          </SwipeAction>
         ))
       )}
     </ListPage>

@@ -1,6 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { BellOutline, HeartFill, MessageFill, UserOutline } from 'antd-mobile-icons';
+import { BellOutline, HeartFill, MessageFill, TeamFill, UserOutline } from 'antd-mobile-icons';
 import { find, goToRoute } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import type { ChatKit, ChatMessage, Conversation } from '../../platform/chatKit/ChatKit';
@@ -46,6 +46,14 @@ const entries = [
     icon: <UserOutline />,
     count: (c: MailboxController) => c.unreadFollows,
   },
+  // The couple notices (an unbind request) are in the tab's badge too, so they need a place to be read.
+  {
+    label: '伴侣',
+    kind: 4,
+    colour: '#E8579B',
+    icon: <TeamFill />,
+    count: (c: MailboxController) => c.unreadCouple,
+  },
 ] as const;
 
 const EntryRow = observer(function EntryRow({ controller }: { controller: MailboxController }) {
@@ -74,7 +82,9 @@ const EntryRow = observer(function EntryRow({ controller }: { controller: Mailbo
 function summaryOf(message: ChatMessage | null): string {
   if (!message) return '';
   if (message.revoked) return message.isSelf ? '你撤回了一条消息' : '对方撤回了一条消息';
-  return message.elem.type === 'face' ? '[表情]' : message.elem.text;
+  if (message.elem.type === 'face') return '[表情]';
+  if (message.elem.type === 'image') return '[图片]';
+  return message.elem.text;
 }
 
 function timeOf(message: ChatMessage | null): string {

@@ -59,7 +59,8 @@ describe('titles', () => {
     [1, '收到的点赞'],
     [2, '收到的留言'],
     [3, '收到的关注'],
-    [4, ''],
+    [4, '伴侣通知'],
+    [5, ''],
     ['1', ''],
   ])('msg_type %j is titled "%s"', (msgType, title) => {
     expect(new NotificationListController(msgType, lookupMoment).title).toBe(title);

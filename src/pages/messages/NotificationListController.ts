@@ -13,6 +13,7 @@ const titles: Record<number, string> = {
   1: '收到的点赞',
   2: '收到的留言',
   3: '收到的关注',
+  4: '伴侣通知',
 };
 
 export const coupleUnbindMark = '解除伴侣';

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import type { FriendApplication } from '../../platform/chatKit/ChatKit';
-import { acceptApplication, applicationShowName, refuseApplication } from './friendActions';
+import {
+  acceptApplication,
+  applicationShowName,
+  refuseApplication,
+  removeFromBlacklist,
+} from './friendActions';
 import { fakeChatKit } from './testing';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
@@ -64,5 +69,26 @@ describe('applicationShowName', () => {
   it('is the nickname, or the id without one', () => {
     expect(applicationShowName(request)).toBe('42');
     expect(applicationShowName({ ...request, nickname: '小林' })).toBe('小林');
+  });
+});
+
+describe('removeFromBlacklist', () => {
+  it.each([
+    [
+      'the service removes her',
+      { code: 0, desc: 'ok', data: [{ userId: '42', resultCode: 0 }] },
+      '已移出黑名单',
+    ],
+    [
+      'she was not on the list',
+      { code: 0, desc: 'ok', data: [{ userId: '42', resultCode: 1008 }] },
+      '移出黑名单失败，请稍后重试',
+    ],
+    ['the call fails', { code: 1004, desc: 'offline' }, '移出黑名单失败，请稍后重试'],
+  ])('when %s, says so', async (_when, answer, text) => {
+    const kit = fakeChatKit({ deleteFromBlackList: vi.fn(async () => answer) });
+    await removeFromBlacklist('42', kit);
+    expect(kit.deleteFromBlackList).toHaveBeenCalledWith(['42']);
+    expect(vi.mocked(showToast).mock.calls).toEqual([[text]]);
   });
 });

@@ -33,6 +33,18 @@ export async function refuseApplication(request: FriendApplication, kit: ChatKit
   void kit.loadFriendApplications();
 }
 
+export const removeFromBlacklistLabel = '移出黑名单';
+export const removedFromBlacklistText = '已移出黑名单';
+export const removeFromBlacklistFailedText = '移出黑名单失败，请稍后重试';
+
+/** Takes one user off the chat blacklist; the kit reloads the list, so her row goes when it lands. */
+export async function removeFromBlacklist(userId: string, kit: ChatKit = chatKit): Promise<void> {
+  const answer = await kit.deleteFromBlackList([userId]);
+  const removed =
+    answer.code === ChatKitCode.ok && (answer.data ?? []).every((row) => row.resultCode === ChatKitCode.ok);
+  showToast(removed ? removedFromBlacklistText : removeFromBlacklistFailedText);
+}
+
 /** The first message of a new friendship, from the one who accepted. */
 export async function sendAcceptGreeting(userId: string, kit: ChatKit = chatKit): Promise<void> {
   const created = await kit.createTextMessage(acceptGreeting);

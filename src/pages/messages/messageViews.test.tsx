@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable } from 'mobx';
 import {
+  find,
   goToRoute,
   navigator,
   NavigatorView,
@@ -16,7 +17,8 @@ import { NoticesPage } from './NoticesPage';
 import { NoticesBinding } from './NotificationListController';
 import type { ChatKit, FriendApplication } from '../../platform/chatKit/ChatKit';
 import { ContactsPage, NewFriendsPage } from './ContactPages';
-import { ConversationList, CountBadge } from './MailboxTab';
+import { ConversationList, CountBadge, MailboxTab } from './MailboxTab';
+import { MailboxBinding, MailboxController } from './MailboxController';
 import { route as addFriendRoute } from './AddFriendPage';
 import { UserInfo } from '../../models/UserInfo';
 import { chatMessage, conversationWith, fakeChatKit } from './testing';
@@ -96,6 +98,27 @@ describe('ConversationList', () => {
     expect(screen.getByText('[表情]')).toBeTruthy();
     fireEvent.click(screen.getByText('小林'));
     expect(opened()).toEqual([['/message/chat', { selectedConversation: conversation }]]);
+  });
+});
+
+describe('the mailbox entries', () => {
+  it('give the couple notices an entry of their own, which opens them', async () => {
+    const data = { total_unread: 4, unread_likes: 1, unread_couple: 3 };
+    setApiClient(
+      new ApiClient(
+        'https://backend.test',
+        (async () => new Response(JSON.stringify({ code: 200, msg: 'success', data }))) as typeof fetch,
+      ),
+    );
+    setRoutes([{ name: '/message/inform', page: () => 'notices' }]);
+    MailboxBinding();
+    await find(MailboxController).loadUnreadCounts();
+    render(<MailboxTab kit={listKit({})} />);
+
+    const couple = screen.getByRole('button', { name: '伴侣' });
+    expect(within(couple.parentElement!).getByLabelText('未读 3')).toBeTruthy();
+    fireEvent.click(couple);
+    expect(opened()).toEqual([['/message/inform', { msg_type: 4 }]]);
   });
 });
 

@@ -11,6 +11,7 @@ export const sortLabels = ['最新', '共鸣'] as const;
 export const sortKeys = ['create_time', 'like_num'] as const;
 export const savedText = '修改成功';
 export const maxNicknameLength = 10;
+export const avatarUploadFailedText = '头像上传失败，请稍后再试';
 
 /**
  * "匿名树洞": whispers newest first or most liked first, on the one moment-list machine (no follows),
@@ -108,7 +109,14 @@ export class TreeHoleController extends MomentListController {
       if (!picked) return;
       const cropped = await this.media.cropAvatar(picked);
       if (!cropped) return;
-      const [address] = await this.media.upload([cropped], anonymousUploadFolders.avatar);
+      let address: string | undefined;
+      try {
+        [address] = await this.media.upload([cropped], anonymousUploadFolders.avatar);
+      } catch (error) {
+        // The user waited for the new picture: say that it did not arrive, not only the log.
+        showToast(avatarUploadFailedText);
+        throw error;
+      }
       if (address) runInAction(() => (this.anonymousAvatar = address));
     } catch (error) {
       devLog(`匿名头像上传失败: ${errorText(error)}`);

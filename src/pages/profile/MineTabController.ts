@@ -1,11 +1,11 @@
-import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, action, reaction, runInAction } from 'mobx';
 import { routeNames } from '../../config/routeNames';
 import { goToRoute, lazyPut } from '../../kit';
 import { errorText } from '../../kit/failures';
 import type { MomentItem } from '../../models/MomentItem';
 import type { UserInfo } from '../../models/UserInfo';
 import { logout } from '../../net/logout';
-import { getUid } from '../../store/SessionStore';
+import { getUid, relationshipChangeCount } from '../../store/SessionStore';
 import { ScrollController } from '../../ui/ScrollController';
 import { deleteMomentById, fetchLikedMoments, fetchPostedMoments, fetchUserProfile } from './api';
 import { emptyUser, ProfileMomentList, profileTags, required } from './profileHome';
@@ -27,6 +27,7 @@ export class MineTabController {
   readonly posted: ProfileMomentList;
   readonly liked: ProfileMomentList;
   scrollController: ScrollController | null = null;
+  private stopCoupleWatch: (() => void) | null = null;
 
   constructor(private readonly signOut: () => Promise<void> = logout) {
     this.uid = getUid() ?? '0';
@@ -63,6 +64,8 @@ export class MineTabController {
     this.posted.onInit();
     this.liked.onInit();
     runInAction(() => (this.scrollController = new ScrollController()));
+    // A bind or an unbind changes her couple card: the profile is loaded again.
+    this.stopCoupleWatch = reaction(relationshipChangeCount, () => void this.loadMineProfile());
   }
 
   onReady(): void {
@@ -70,6 +73,7 @@ export class MineTabController {
   }
 
   onClose(): void {
+    this.stopCoupleWatch?.();
     this.posted.onClose();
     this.liked.onClose();
   }

@@ -36,6 +36,20 @@ export function confirmToggleBlock(c: UserHomeController): void {
   });
 }
 
+/** Ending a friendship cannot be undone from here, so it is asked first. */
+export function confirmDeleteFriend(c: UserHomeController): void {
+  showConfirmDialog({
+    title: '删除好友',
+    content: '您确认要删除该好友吗？',
+    cancelLabel: '取消',
+    confirmLabel: '确认',
+    onConfirm: (close) => {
+      close();
+      c.deleteFriend().catch(reportUncaught);
+    },
+  });
+}
+
 export function openUserMoreSheet(c: UserHomeController): void {
   const rows: ActionSheetItem[] = [
     { label: '举报', onTap: () => goToRoute(routeNames.report, true, { authorId: c.authorId }) },
@@ -44,7 +58,7 @@ export function openUserMoreSheet(c: UserHomeController): void {
   if (c.relation !== 0) {
     rows.push(
       { label: '拉黑好友', onTap: () => void c.blacklistFriend().catch(reportUncaught) },
-      { label: '删除好友', onTap: () => void c.deleteFriend().catch(reportUncaught) },
+      { label: '删除好友', onTap: () => confirmDeleteFriend(c) },
     );
   }
   showActionSheet(rows);

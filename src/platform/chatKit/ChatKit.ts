@@ -28,6 +28,9 @@ export const ChatKitCode = {
   friendInPeerBlacklist: 30525,
 } as const;
 
+/** The service takes pictures up to this size. */
+export const maxPictureBytes = 10 * 1024 * 1024;
+
 export interface KitResult<T = void> {
   code: number;
   desc: string;
@@ -93,7 +96,11 @@ export interface SelfProfile {
   selfSignature?: string;
 }
 
-export type MessageElem = { type: 'text'; text: string } | { type: 'face'; index: number; data: string };
+export type MessageElem =
+  | { type: 'text'; text: string }
+  | { type: 'face'; index: number; data: string }
+  /** A picture at the service's address; its size in pixels, 0 when unknown. */
+  | { type: 'image'; url: string; width: number; height: number };
 
 export interface ReplyReference {
   messageId: string;
@@ -224,6 +231,11 @@ export interface ChatKit extends NotificationSource {
   /** Any one-to-one conversation, also one without messages yet. */
   getConversation(conversationId: string): Promise<KitResult<Conversation>>;
   markConversationRead(conversationId: string): Promise<KitResult>;
+  /**
+   * A chat came on screen or left it: notifications of the conversation on screen are not delivered,
+   * since she is reading it already.
+   */
+  setConversationOnScreen(conversationId: string, onScreen: boolean): void;
   messagesOf(conversationId: string): readonly ChatMessage[];
   hasMoreMessages(conversationId: string): boolean;
   /** The newest page, or with `older` the page before the oldest message listed. */
@@ -231,6 +243,8 @@ export interface ChatKit extends NotificationSource {
   createTextMessage(text: string, options?: { replyTo?: ChatMessage }): Promise<KitResult<CreatedMessage>>;
   /** A sticker: its index in the package `data`. */
   createFaceMessage(index: number, data: string): Promise<KitResult<CreatedMessage>>;
+  /** A picture from the album or the camera; `sendMessage` uploads it to the service, then sends it. */
+  createImageMessage(picture: Blob): Promise<KitResult<CreatedMessage>>;
   sendMessage(params: SendMessageParams): Promise<KitResult<ChatMessage>>;
   revokeMessage(messageId: string): Promise<KitResult>;
   /** Removes the message from the signed-in user's history only. */
@@ -244,6 +258,7 @@ export interface ChatKit extends NotificationSource {
     deleteType: FriendCheckType,
   ): Promise<KitResult<FriendOperationResult[]>>;
   addToBlackList(userIds: string[]): Promise<KitResult<FriendOperationResult[]>>;
+  deleteFromBlackList(userIds: string[]): Promise<KitResult<FriendOperationResult[]>>;
   acceptFriendApplication(userId: string, responseType: 'agreeAndAdd'): Promise<KitResult>;
   refuseFriendApplication(userId: string): Promise<KitResult>;
   readonly friends: readonly Friend[];

@@ -243,6 +243,21 @@ describe('messages between two kits', () => {
     expect(bella.conversations[0]!.unreadCount).toBe(0);
   });
 
+  it('delivers no notification of the chat on screen, and again once it has left', async () => {
+    const alice = await signedIn('1001', '阿丽');
+    const bella = await signedIn('1002');
+    const bodies: string[] = [];
+    bella.onNotification((n) => bodies.push(n.body));
+    bella.setConversationOnScreen('c2c_1001', true);
+    await sendText(alice, '1002', '看着呢');
+    await when(() => bella.messagesOf('c2c_1001').length === 1, { timeout: 2000 });
+    bella.setConversationOnScreen('c2c_1001', false);
+    await sendText(alice, '1002', '走开了');
+    // One socket delivers in order: the second notification comes after the first would have.
+    await when(() => bodies.length > 0, { timeout: 2000 });
+    expect(bodies).toEqual(['走开了']);
+  });
+
   it('sends a sticker of the package by index', async () => {
     const alice = await signedIn('1001');
     const bella = await signedIn('1002');
@@ -254,7 +269,39 @@ describe('messages between two kits', () => {
     expect(bella.messagesOf('c2c_1001')[0]!.elem).toEqual({ type: 'face', index: 41, data: '4349' });
   });
 
-  it('keeps a refused message in the list as failed', async () => {
+  it('sends a picture: uploaded to the service, then shown to both at its address', async () => {
+    const alice = await signedIn('1001');
+    const bella = await signedIn('1002');
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], {
+      type: 'image/png',
+    });
+    const created = await alice.createImageMessage(png);
+    const sent = await alice.sendMessage({ id: created.data!.id, receiver: '1002', groupId: '' });
+    expect(sent).toMatchObject({ code: 0, data: { status: 'sent', elem: { type: 'image' } } });
+    const url = (sent.data!.elem as { url: string }).url;
+    expect(url.startsWith(`${service.baseUrl}/im/v1/files/1001/`)).toBe(true);
+
+    await when(() => bella.messagesOf('c2c_1001').length === 1, { timeout: 2000 });
+    expect(bella.messagesOf('c2c_1001')[0]!.elem).toMatchObject({ type: 'image', url });
+    expect(bella.conversations[0]!.lastMessage?.elem.type).toBe('image');
+    const fetched = await fetch(url);
+    expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(new Uint8Array(await png.arrayBuffer()));
+  });
+
+  it('takes only pictures, and marks a picture the service refused as failed', async () => {
+    const alice = await signedIn('1001');
+    await service.account('1002', '');
+    expect(await alice.createImageMessage(new Blob(['hi'], { type: 'text/plain' }))).toMatchObject({
+      code: ChatKitCode.invalidParameter,
+    });
+    // Called a picture, but its bytes are none: the service refuses the upload.
+    const fake = await alice.createImageMessage(new Blob(['<svg/>'], { type: 'image/png' }));
+    const sent = await alice.sendMessage({ id: fake.data!.id, receiver: '1002', groupId: '' });
+    expect(sent.code).toBe(ChatKitCode.invalidParameter);
+    expect(alice.messagesOf('c2c_1002')).toMatchObject([{ status: 'failed', elem: { type: 'image' } }]);
+  });
+
+  it('keeps a refused message in the list as failed, until she is taken off the blacklist', async () => {
     const alice = await signedIn('1001');
     const bella = await signedIn('1002');
     await bella.addToBlackList(['1001']);
@@ -262,6 +309,13 @@ describe('messages between two kits', () => {
     expect(alice.messagesOf('c2c_1002')).toMatchObject([{ status: 'failed', elem: { text: 'hi' } }]);
     await when(() => bella.blacklist.length === 1, { timeout: 2000 });
     expect(bella.blacklist[0]!.userId).toBe('1001');
+
+    expect(await bella.deleteFromBlackList(['1001'])).toMatchObject({
+      code: 0,
+      data: [{ userId: '1001', resultCode: 0 }],
+    });
+    await when(() => bella.blacklist.length === 0, { timeout: 2000 });
+    expect(await sendText(alice, '1002', 'hi again')).toMatchObject({ code: 0 });
   });
 
   it('recalls a message on both sides', async () => {

@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { PushNotification } from '../push/PushFacility';
 import {
   ChatKitCode,
+  maxPictureBytes,
   stockChatTheme,
   type AddFriendParams,
   type BlacklistEntry,
@@ -101,7 +102,22 @@ function byMessageOrder(a: ChatMessage, b: ChatMessage): number {
 }
 
 function summaryOf(elem: MessageElem): string {
-  return elem.type === 'face' ? '[表情]' : elem.text.slice(0, 60);
+  if (elem.type === 'face') return '[表情]';
+  if (elem.type === 'image') return '[图片]';
+  return elem.text.slice(0, 60);
+}
+
+/** Width and height in pixels, 0 × 0 where the platform cannot decode it here. */
+async function pictureSize(picture: Blob): Promise<{ width: number; height: number }> {
+  if (typeof createImageBitmap !== 'function') return { width: 0, height: 0 };
+  try {
+    const bitmap = await createImageBitmap(picture);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    return { width: 0, height: 0 };
+  }
 }
 
 let localIds = 0;
@@ -137,8 +153,11 @@ export class HttpChatKit implements ChatKit {
   #relogin: Promise<'ok' | 'refused' | 'failed'> | null = null;
   #pendingLogin: { userId: string; done: Promise<KitResult> } | null = null;
   #drafts = new Map<string, ChatMessage>();
+  /** Pictures of drafts not uploaded yet, by draft id. */
+  #pictures = new Map<string, Blob>();
   #loadedConversations = new Set<string>();
   #notificationListeners = new Set<(notification: PushNotification) => void>();
+  #onScreen: string | null = null;
   /** The latest load of each list; an answer to an earlier one that arrives later is dropped. */
   #loads = { conversations: 0, friends: 0, applications: 0, blacklist: 0 };
 
@@ -329,11 +348,45 @@ export class HttpChatKit implements ChatKit {
     return this.#draft({ type: 'face', index, data }, null);
   }
 
+  async createImageMessage(picture: Blob): Promise<KitResult<CreatedMessage>> {
+    if (!(picture instanceof Blob) || !picture.type.startsWith('image/')) return invalid('not a picture');
+    if (picture.size === 0 || picture.size > maxPictureBytes) {
+      return invalid(`a picture must have 1 to ${maxPictureBytes} bytes`);
+    }
+    const { width, height } = await pictureSize(picture);
+    // Until it is uploaded the message shows the picture from the device.
+    const preview = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(picture) : '';
+    const created = await this.#draft({ type: 'image', url: preview, width, height }, null);
+    if (created.data) this.#pictures.set(created.data.id, picture);
+    else if (preview) URL.revokeObjectURL(preview);
+    return created;
+  }
+
+  /** Uploads the draft's picture, if it still has one, and puts the service's address in the draft. */
+  async #uploadPicture(draft: ChatMessage): Promise<KitResult<ChatMessage>> {
+    const picture = this.#pictures.get(draft.id);
+    if (!picture || draft.elem.type !== 'image') return result(ChatKitCode.ok, 'ok', draft);
+    const answer = await this.#call('POST', '/files', picture);
+    if (answer.code !== ChatKitCode.ok) return result(answer.code, answer.desc);
+    let url: string;
+    try {
+      url = objectOf(answer.data, 'file').url as string;
+      if (typeof url !== 'string' || url === '') throw new WireError('no file address');
+    } catch (error) {
+      return this.#unreadable(error);
+    }
+    const uploaded: ChatMessage = { ...draft, elem: { ...draft.elem, url } };
+    this.#drafts.set(draft.id, uploaded);
+    this.#pictures.delete(draft.id);
+    if (draft.elem.url.startsWith('blob:')) URL.revokeObjectURL(draft.elem.url);
+    return result(ChatKitCode.ok, 'ok', uploaded);
+  }
+
   async sendMessage(params: SendMessageParams): Promise<KitResult<ChatMessage>> {
     const self = this.loginUserId;
     if (!this.#token || self === null) return notLoggedIn();
-    const draft = this.#drafts.get(params.id);
-    if (!draft) return invalid('no created message has this id');
+    const created = this.#drafts.get(params.id);
+    if (!created) return invalid('no created message has this id');
     if (params.groupId) return invalid('group messages are not served');
     if (
       typeof params.receiver !== 'string' ||
@@ -343,15 +396,23 @@ export class HttpChatKit implements ChatKit {
       return invalid('the receiver must be another user');
     }
     const conversationId = `c2c_${params.receiver}`;
-    const sending: ChatMessage = { ...draft, receiver: params.receiver, conversationId, status: 'sending' };
-    this.#mergeMessages(conversationId, [sending]);
+    const shown: ChatMessage = { ...created, receiver: params.receiver, conversationId, status: 'sending' };
+    this.#mergeMessages(conversationId, [shown]);
 
-    const push = params.offlinePushInfo ?? {};
     const epoch = this.#epoch;
+    const upload = await this.#uploadPicture(shown);
+    if (epoch !== this.#epoch) return notLoggedIn();
+    if (upload.code !== ChatKitCode.ok || !upload.data) {
+      this.#mergeMessages(conversationId, [{ ...shown, status: 'failed' }]);
+      return result(upload.code, upload.desc);
+    }
+    // The message as it goes out: a picture's address is the service's from here on.
+    const sending = upload.data;
+    const push = params.offlinePushInfo ?? {};
     const answer = await this.#call('POST', '/messages', {
       to: params.receiver,
-      elem: draft.elem,
-      reply_to: draft.replyTo?.messageId,
+      elem: sending.elem,
+      reply_to: sending.replyTo?.messageId,
       priority: params.priority ?? 'default',
       online_user_only: params.onlineUserOnly === true,
       offline_push_info: {
@@ -457,6 +518,15 @@ export class HttpChatKit implements ChatKit {
     });
   }
 
+  async deleteFromBlackList(userIds: string[]): Promise<KitResult<FriendOperationResult[]>> {
+    const epoch = this.#epoch;
+    const answer = await this.#call('POST', '/blacklist/delete', { user_ids: userIds });
+    return this.#apply(answer, epoch, (data) => {
+      void this.loadBlacklist();
+      return arrayOf(data, readOperationResult);
+    });
+  }
+
   async acceptFriendApplication(userId: string, responseType: 'agreeAndAdd'): Promise<KitResult> {
     if (responseType !== 'agreeAndAdd') return invalid('unknown response type');
     const epoch = this.#epoch;
@@ -510,6 +580,12 @@ export class HttpChatKit implements ChatKit {
 
   // Notifications
 
+  setConversationOnScreen(conversationId: string, onScreen: boolean): void {
+    // A chat opened over another one comes on screen before the one under it reports leaving.
+    if (onScreen) this.#onScreen = conversationId;
+    else if (this.#onScreen === conversationId) this.#onScreen = null;
+  }
+
   onNotification(listener: (notification: PushNotification) => void): () => void {
     this.#notificationListeners.add(listener);
     return () => this.#notificationListeners.delete(listener);
@@ -525,15 +601,19 @@ export class HttpChatKit implements ChatKit {
     token: string | null,
   ): Promise<KitResult<unknown>> {
     const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // A picture goes up as its bytes; everything else as JSON.
+    const bytes = body instanceof Blob;
+    if (bytes) headers['content-type'] = body.type || 'application/octet-stream';
+    else if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
     let response: Response;
     try {
       response = await this.#fetch(`${this.#baseUrl}/im/v1${path}`, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(this.#timeoutMs),
+        body: bytes ? body : body === undefined ? undefined : JSON.stringify(body),
+        // An upload of several megabytes on a phone's connection takes longer than a call.
+        signal: AbortSignal.timeout(bytes ? this.#timeoutMs * 6 : this.#timeoutMs),
       });
     } catch (error) {
       return result(
@@ -649,6 +729,7 @@ export class HttpChatKit implements ChatKit {
     });
     if (clearLists) {
       this.#drafts.clear();
+      this.#pictures.clear();
       this.#loadedConversations.clear();
       this.#self = { nickname: '', faceUrl: '' };
     }
@@ -828,6 +909,7 @@ export class HttpChatKit implements ChatKit {
           break;
         case 'notification': {
           const notification = readNotification(event.notification);
+          if (notification.userId !== undefined && `c2c_${notification.userId}` === this.#onScreen) break;
           for (const listener of this.#notificationListeners) {
             try {
               listener(notification);

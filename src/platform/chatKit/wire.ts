@@ -50,6 +50,14 @@ function readElem(value: unknown): MessageElem {
   const json = objectOf(value, 'elem');
   if (json.type === 'text') return { type: 'text', text: text(json, 'text') };
   if (json.type === 'face') return { type: 'face', index: integer(json, 'index'), data: text(json, 'data') };
+  if (json.type === 'image') {
+    return {
+      type: 'image',
+      url: text(json, 'url'),
+      width: integer(json, 'width'),
+      height: integer(json, 'height'),
+    };
+  }
   throw new WireError('unknown message element');
 }
 

@@ -47,6 +47,8 @@ export interface MediaLibrary {
   pickAssets(options: { maxCount: number; kind: PickKind }): Promise<MediaAsset[] | null>;
   /** The plain image picker (several pictures), in the order chosen; [] when cancelled. */
   pickImages(): Promise<PickedImage[]>;
+  /** One picture taken with the camera; null when she took none. */
+  takePhoto(): Promise<PickedImage | null>;
   /** Writes bytes to a new file of the temporary folder named `<name>.<extension>`. */
   writeTemporaryFile(bytes: Blob, name: string, extension: string): Promise<LocalFile>;
   /** Deletes a file this library wrote. */

@@ -14,12 +14,14 @@ function isVideo(file: File): boolean {
 }
 
 /** Opens the chooser; resolves with the chosen files, or null when it was closed without a choice. */
-function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
+function chooseFiles(accept: string, multiple: boolean, camera = false): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    // Phone browsers open the camera for such an input; desktop ones fall back to the file chooser.
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.setAttribute('data-testid', 'media-picker-input');
     const finish = (files: File[] | null) => {
@@ -219,6 +221,11 @@ export const webMediaLibrary: MediaLibrary = {
   async pickImages() {
     const files = await chooseFiles('image/*', true);
     return (files ?? []).filter((file) => !isVideo(file));
+  },
+
+  async takePhoto() {
+    const files = await chooseFiles('image/*', false, true);
+    return files?.find((file) => !isVideo(file)) ?? null;
   },
 
   async writeTemporaryFile(bytes, name, extension) {
