@@ -5,7 +5,14 @@ import { checkIdCard, idCardProblemText } from './idCard';
 import { hashPassword, hashPasswordSync, verifyPassword } from './secrets';
 import { newAccount } from './seeds/accounts';
 import { signIn } from './session';
-import { clearFailures, countFailure, failuresOf, recordSmsSend, smsSendsSince } from './store/signInLimits';
+import type { Settings } from './settings';
+import {
+  clearFailures,
+  recordSmsSend,
+  smsSendsSince,
+  takePasswordTry,
+  type PasswordLimits,
+} from './store/signInLimits';
 import { saveSmsCode, smsCodeOf, updateSmsCode } from './store/smsCodes';
 import { updateUser, userByPhone, userByUsername, type User } from './store/users';
 
@@ -49,20 +56,12 @@ async function takeSmsCode(
   return undefined;
 }
 
-/** The wait before another password try, from the failures in a row of the account and the address. */
-async function passwordWaitMs(req: FastifyRequest, keys: readonly string[]): Promise<number> {
-  const { settings, db } = req.server.backend;
-  const now = req.server.backend.now();
-  let wait = 0;
-  for (const { failures, lastFailedAt } of await failuresOf(db, keys)) {
-    if (failures < settings.loginFailuresBeforeDelay) continue;
-    const delay = Math.min(
-      settings.loginDelayMaxMs,
-      settings.loginDelayBaseMs * 2 ** (failures - settings.loginFailuresBeforeDelay),
-    );
-    wait = Math.max(wait, lastFailedAt + delay - now);
-  }
-  return wait;
+function passwordLimits(settings: Settings): PasswordLimits {
+  return {
+    failuresBeforeDelay: settings.loginFailuresBeforeDelay,
+    delayBaseMs: settings.loginDelayBaseMs,
+    delayMaxMs: settings.loginDelayMaxMs,
+  };
 }
 
 // Compared against when the name is unknown, so a wrong name takes as long as a wrong password.
@@ -145,12 +144,13 @@ export function registerAccount(app: FastifyInstance): void {
       // Keyed by the name as typed, so the wait says nothing of whether the account exists.
       const accountKey = `account:${username.toLowerCase()}`;
       const keys = [accountKey, `address:${req.ip}`];
-      if ((await passwordWaitMs(req, keys)) > 0) return refuse(429, '尝试次数过多，请稍后再试');
-      const user = await userByUsername(db, username);
-      if (!(await passwordMatches(user, password)) || !user) {
-        await countFailure(db, keys, app.backend.now());
-        return refuse(401, '用户名或密码错误');
+      const limits = passwordLimits(app.backend.settings);
+      if (!(await takePasswordTry(db, keys, app.backend.now(), limits))) {
+        return refuse(429, '尝试次数过多，请稍后再试');
       }
+      const user = await userByUsername(db, username);
+      // The try was counted as taken; a right password clears the count below.
+      if (!(await passwordMatches(user, password)) || !user) return refuse(401, '用户名或密码错误');
       for (const key of keys) await clearFailures(db, key);
       if (user.banned) return refuse(403, '您的账号已被封禁');
       return ok(await signIn(req, user, deviceId));
