@@ -159,7 +159,13 @@ export function registerProfile(app: FastifyInstance): void {
     const { db } = req.server.backend;
     const saved = (await updateUser(db, user.uid, changes)) ?? user;
     // The messaging service shows the nickname and picture the backend holds, and no other.
-    await importAccount(db, String(saved.uid), saved.nickname, publicUrl(req, saved.avatar));
+    await importAccount(
+      db,
+      String(saved.uid),
+      saved.nickname,
+      publicUrl(req, saved.avatar),
+      saved.mutedUntil,
+    );
     const info = userInfoJson(req, saved);
     return ok(read.avatarRejected ? { ...info, avatar: '' } : info);
   });

@@ -17,7 +17,7 @@ export async function signIn(
   // The other device is signed out of messaging at once, and its signature no longer logs in.
   await messaging.signOut(String(user.uid), 'signed in elsewhere');
   const avatar = publicUrl(req, user.avatar);
-  await importAccount(db, String(user.uid), user.nickname, avatar);
+  await importAccount(db, String(user.uid), user.nickname, avatar, user.mutedUntil);
   return {
     token,
     uid: user.uid,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/Db';
+import { formatTime } from '../format';
 import * as q from '../store/messaging';
 import type {
   Elem,
@@ -236,6 +237,14 @@ export class ImStore {
     return { msg_id: target.msg_id, from: target.from, summary: summaryOf(target.elem) };
   }
 
+  /** A muted user is refused, told until when, in the words the app shows her. */
+  private async refuseMuted(actor: Actor): Promise<void> {
+    const until = await q.mutedUntilOf(this.db, actor.uid);
+    if (until !== null && until > this.now()) {
+      throw new ImError(ImCode.senderMuted, `您已被禁言，解禁日期为${formatTime(until)}`);
+    }
+  }
+
   async sendMessage(
     actor: Actor,
     input: unknown,
@@ -250,6 +259,7 @@ export class ImStore {
     }
     const to = userIdOf(body.to, 'to');
     if (to === actor.uid) throw new ImError(ImCode.invalidParameter, 'a message needs another receiver');
+    await this.refuseMuted(actor);
     const elem = this.elemOf(body.elem);
     const replyTo = await this.replyOf(actor, to, body.reply_to);
     const onlineOnly = body.online_user_only === true;
@@ -401,6 +411,7 @@ export class ImStore {
     const body = objectOf(input);
     const peer = userIdOf(body.user_id, 'user_id');
     if (peer === actor.uid) throw new ImError(ImCode.invalidParameter, 'one cannot befriend oneself');
+    await this.refuseMuted(actor);
     oneOf(body.add_type, 'add_type', ['both'] as const);
     const request: FriendRequest = {
       add_wording: optionalTextOf(body.add_wording, 'add_wording', 1000),

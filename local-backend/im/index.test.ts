@@ -197,6 +197,30 @@ describe('blacklist', () => {
   });
 });
 
+describe('a muted sender', () => {
+  beforeEach(async () => {
+    await alice.login();
+    await service.account('1001', '阿丽', '', service.clock.now + 60_000);
+  });
+
+  const befriend = () =>
+    alice.call('POST', '/im/v1/friends/add', { user_id: '1002', add_type: 'both', add_wording: 'hi' });
+
+  it('is refused chat messages and friend requests until her mute ends', async () => {
+    for (const answer of [await send(alice, '1002'), await befriend()]) {
+      expect(answer).toMatchObject({ status: 403, code: 2003 });
+      expect(answer.desc).toMatch(/^您已被禁言，解禁日期为\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+    expect(await bella.login()).toMatchObject({ code: 0 });
+    expect(await bella.call('GET', '/im/v1/friend_requests')).toMatchObject({ data: [] });
+
+    service.clock.now += 61_000;
+    await alice.login();
+    expect(await send(alice, '1002')).toMatchObject({ code: 0 });
+    expect(await befriend()).toMatchObject({ code: 0 });
+  });
+});
+
 describe('friend requests', () => {
   beforeEach(async () => {
     await alice.login();

@@ -12,7 +12,7 @@ export interface TestService {
   baseUrl: string;
   clock: { now: number };
   /** The app's backend names the user with her nickname and picture, as it does at sign-in. */
-  account(uid: string, nickname: string, faceUrl?: string): Promise<void>;
+  account(uid: string, nickname: string, faceUrl?: string, mutedUntil?: number): Promise<void>;
   /** What the app's backend may do at the service (sign a user out everywhere). */
   control: MessagingControl;
   close(): Promise<void>;
@@ -32,7 +32,8 @@ export async function startTestService(opts: { test?: boolean; port?: number } =
     app,
     baseUrl: `http://127.0.0.1:${address.port}`,
     clock,
-    account: (uid, nickname, faceUrl = '') => importAccount(db, uid, nickname, faceUrl),
+    account: (uid, nickname, faceUrl = '', mutedUntil) =>
+      importAccount(db, uid, nickname, faceUrl, mutedUntil ?? null),
     control,
     close: () => app.close(),
   };
