@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { me, ok, params, refuse, textParam } from './contract';
-import { momentJson, pageOf } from './feeds';
+import { me, ok, pageOf, params, refuse, textParam } from './contract';
+import { momentJson } from './feeds';
+import { inBody, inQuery, Nickname, Page, PageSize, Text } from './requestSchemas';
 import { anonymousMoments } from './store/moments';
 import { updateUser } from './store/users';
 import { registerUploadFolder, uploadedRefs } from './uploads';
@@ -21,7 +22,8 @@ export function registerTreeHole(app: FastifyInstance): void {
   const { backend } = app;
   registerUploadFolder('image/anonymous/', async (_db, _uid, ownerId) => ownerId === 'avatar');
 
-  app.get('/api/park/moments/anonymous', async (req) => {
+  const whispersSchema = inQuery({ page: Page, page_size: PageSize, sort_key: Text(20) });
+  app.get('/api/park/moments/anonymous', { schema: whispersSchema }, async (req) => {
     const p = params(req);
     const page = pageOf(p);
     if ('code' in page) return page;
@@ -33,9 +35,10 @@ export function registerTreeHole(app: FastifyInstance): void {
     return ok({ anonymous_moments: rows.map((row) => momentJson(req, row, viewer, now)) });
   });
 
-  app.get('/api/user/anonymous', async (req) => ok(userInfoJson(req, me(req))));
+  app.get('/api/user/anonymous', { schema: inQuery({}) }, async (req) => ok(userInfoJson(req, me(req))));
 
-  app.post('/api/user/anonymous', async (req) => {
+  const anonymousSchema = inBody({ anonymous_nickname: Nickname(100), anonymous_avatar: Text(2000) });
+  app.post('/api/user/anonymous', { schema: anonymousSchema }, async (req) => {
     const p = params(req);
     const user = me(req);
     const nickname = typeof p.anonymous_nickname === 'string' ? p.anonymous_nickname.trim() : undefined;
