@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/Db';
 import { me, ok, params, refuse, textParam } from './contract';
+import { inBody, inQuery, Text, TextOrNumber } from './requestSchemas';
 import { checkIdCard, idCardProblemText } from './idCard';
 import { hashPassword, hashPasswordSync, verifyPassword } from './secrets';
 import { newAccount } from './seeds/accounts';
@@ -79,7 +80,9 @@ async function passwordMatches(user: User | undefined, password: string): Promis
 export function registerAccount(app: FastifyInstance): void {
   const { db } = app.backend;
 
-  app.post('/api/verify', { config: { auth: 'none' } }, async (req) => {
+  const phoneNumber = TextOrNumber(20);
+  const verifySchema = inBody({ phone_number: phoneNumber });
+  app.post('/api/verify', { config: { auth: 'none' }, schema: verifySchema }, async (req) => {
     const phone = textParam(params(req).phone_number) ?? '';
     if (!phonePattern.test(phone)) return refuse(400, '手机号格式不正确');
     const { settings } = app.backend;
@@ -98,7 +101,14 @@ export function registerAccount(app: FastifyInstance): void {
     return ok({ send: true });
   });
 
-  app.post('/api/login', { config: { auth: 'none' } }, async (req) => {
+  const loginSchema = inBody({
+    device_id: Text(200),
+    phone_number: phoneNumber,
+    verify_code: TextOrNumber(20),
+    username: Text(100),
+    password: Text(200),
+  });
+  app.post('/api/login', { config: { auth: 'none' }, schema: loginSchema }, async (req) => {
     const p = params(req);
     const deviceId = textParam(p.device_id) ?? '';
     const phone = textParam(p.phone_number);
@@ -159,14 +169,15 @@ export function registerAccount(app: FastifyInstance): void {
     return refuse(400, '请输入手机号和验证码');
   });
 
-  app.get('/api/register', { config: { auth: 'none' } }, async (req) => {
+  const registerSchema = inQuery({ username: Text(100) });
+  app.get('/api/register', { config: { auth: 'none' }, schema: registerSchema }, async (req) => {
     const name = textParam(params(req).username) ?? '';
     const problem = usernameProblem(name);
     if (problem) return refuse(400, problem);
     return ok({ is_allowed: (await userByUsername(db, name)) === undefined });
   });
 
-  app.post('/api/identity', async (req) => {
+  app.post('/api/identity', { schema: inBody({ name: Text(100), id_card: Text(40) }) }, async (req) => {
     const user = me(req);
     const p = params(req);
     const name = (textParam(p.name) ?? '').trim();

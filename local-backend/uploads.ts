@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
+import { inQuery, Text } from './requestSchemas';
 import type { Db } from './db/Db';
 import { objectStoreHost, storedPictureRef } from './objects';
 import { putObject } from './store/objects';
@@ -216,7 +217,8 @@ export async function uploadedRefs(
 }
 
 export function registerUploads(app: FastifyInstance): void {
-  app.get('/api/cos/auth', async (req) => {
+  const authSchema = inQuery({ exts: Text(1000), cos_dir: Text(300) });
+  app.get('/api/cos/auth', { schema: authSchema }, async (req) => {
     const user = me(req);
     const { db } = app.backend;
     const p = params(req);
