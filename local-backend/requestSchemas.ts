@@ -61,17 +61,15 @@ export const Nickname = (maxLength = 100) =>
 /** A list of picture or video addresses. */
 export const Addresses = (maxItems = 20) => Type.Array(Type.String({ maxLength: 2000 }), { maxItems });
 
-/**
- * A JSON object or query whose listed fields, when present, have these shapes; others are let be.
- * "uid", the acting user that every request may name, is always one.
- */
-export const Fields = (properties: Record<string, TSchema>) =>
+/** A JSON object whose listed fields, when present, have these shapes; others are let be. */
+export const Shape = (properties: Record<string, TSchema>) =>
   Type.Object(
-    Object.fromEntries(
-      Object.entries({ uid: Id, ...properties }).map(([key, schema]) => [key, Type.Optional(schema)]),
-    ),
+    Object.fromEntries(Object.entries(properties).map(([key, schema]) => [key, Type.Optional(schema)])),
     { additionalProperties: true },
   );
+
+/** The parameters of an app endpoint: a Shape that also holds "uid", the acting user any may name. */
+export const Fields = (properties: Record<string, TSchema>) => Shape({ uid: Id, ...properties });
 
 /** The schema of a route whose parameters arrive in the query or the body. */
 export const inQuery = (properties: Record<string, TSchema>) => ({ querystring: Fields(properties) });

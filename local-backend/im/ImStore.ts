@@ -193,8 +193,17 @@ export class ImStore {
     const peer = this.peerOf(actor, conversationId);
     const before = query.before_seq === undefined ? Number.MAX_SAFE_INTEGER : Number(query.before_seq);
     const count = query.count === undefined ? 20 : Number(query.count);
-    if (Number.isNaN(before) || !Number.isInteger(count) || count < 1 || count > maxPage) {
-      throw new ImError(ImCode.invalidParameter, `before_seq must be a number and count 1 to ${maxPage}`);
+    if (
+      !Number.isSafeInteger(before) ||
+      before < 0 ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > maxPage
+    ) {
+      throw new ImError(
+        ImCode.invalidParameter,
+        `before_seq must be a whole number and count 1 to ${maxPage}`,
+      );
     }
     const page = await q.messagePage(
       this.db,

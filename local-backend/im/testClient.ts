@@ -20,7 +20,8 @@ export interface TestService {
 
 export async function startTestService(opts: { test?: boolean; port?: number } = {}): Promise<TestService> {
   const clock = { now: Date.now() };
-  const app = Fastify({ logger: false });
+  // As the backend's server: schemas check values as sent, turning none into another type.
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } });
   // The service's tables of the shared test store, emptied for each service.
   const db = await testDb();
   await clearMessaging(db);
