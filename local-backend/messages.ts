@@ -73,7 +73,7 @@ function noticeJson(req: FastifyRequest, row: NoticeRow) {
 export function registerMessages(app: FastifyInstance): void {
   const { db, settings } = app.backend;
 
-  app.get('/api/message/im', async (req) => {
+  app.get('/api/message/im', { schema: inQuery({}) }, async (req) => {
     const user = me(req);
     return ok({
       user_sig: issueUserSig(String(user.uid)),

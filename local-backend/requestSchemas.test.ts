@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { call, sharedServerSignedIn } from './testing';
+import { inQuery } from './requestSchemas';
+import { call, sharedServerSignedIn, testServer } from './testing';
 
 const single = 37208250004;
 
@@ -15,6 +16,19 @@ sharedServerSignedIn(single, (started, signedIn) => {
 const post = (url: string, payload: unknown) =>
   call(app, { method: 'POST', url, headers: { authorization: token }, payload: payload as object });
 const get = (url: string) => call(app, { url, headers: { authorization: token } });
+
+describe('endpoints', () => {
+  it('are registered only with the shape of their query or body', async () => {
+    const fresh = await testServer();
+    try {
+      expect(() => fresh.get('/api/unshaped', async () => ({}))).toThrow(/declares no schema/);
+      expect(() => fresh.post('/im/v1/unshaped', async () => ({}))).toThrow(/declares no schema/);
+      expect(() => fresh.get('/api/shaped', { schema: inQuery({}) }, async () => ({}))).not.toThrow();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
 
 describe('text the store must not take', () => {
   it.each<[string, string, Record<string, unknown>, string]>([

@@ -157,8 +157,18 @@ export function answerSchemaRefusal(error: FastifyError, req: FastifyRequest, re
   return true;
 }
 
-/** Installs the JSON body reader and the check of every text in a request. */
+/**
+ * Installs the JSON body reader and the check of every text in a request, and holds every endpoint of
+ * the app and of the messaging service to declaring its shape: one that does not is not registered.
+ */
 export function installRequestChecks(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const declared = route.schema?.querystring ?? route.schema?.body;
+    const endpoint = route.url.startsWith('/api/') || route.url.startsWith('/im/');
+    if (endpoint && !route.websocket && route.method !== 'HEAD' && !declared) {
+      throw new Error(`${String(route.method)} ${route.url} declares no schema for its query or body`);
+    }
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
