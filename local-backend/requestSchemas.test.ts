@@ -66,10 +66,10 @@ describe('text the store must not take', () => {
 });
 
 describe('bodies nested too deep', () => {
-  it('are refused as malformed, not failed on', async () => {
+  it.each(['/api/moment', '/__test/clock'])('are refused as malformed on %s, not failed on', async (url) => {
     const { status, body } = await call(app, {
       method: 'POST',
-      url: '/api/moment',
+      url,
       headers: { authorization: token, 'content-type': 'application/json' },
       payload: `{"text":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
     });
