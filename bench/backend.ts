@@ -1,9 +1,10 @@
 // The backend under load, on loopback: requests per second and p99 latency of a cheap authenticated
 // GET and of a write at 200 connections, on PGlite and, when DATABASE_URL is set, on that PostgreSQL
 // server; and the GET's p99 while 30 clients send 1 MB bodies that are not JSON, against the same GET
-// unloaded (at most twice as slow).
+// unloaded (at most twice as slow); and how much the backend's memory grows while clients ask a stored
+// video of 150 MiB for one byte each, many at once (it reads ranges from disk, never a whole object).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -180,6 +181,56 @@ async function measure(label: string, backend: Started): Promise<Record<string, 
   };
 }
 
+const videoBytes = 150 * 1024 * 1024;
+const rangeClients = 20;
+const rangeRounds = 10;
+
+/** The resident memory of a process, from the kernel's own account. */
+function residentMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return Math.round((kib / 1024) * 10) / 10;
+}
+
+/** Rounds of parallel one-byte range GETs of a large stored video; the peak growth of resident memory. */
+async function rangeMemory(backend: Started): Promise<Record<string, number>> {
+  const { token, uid } = await signIn(backend.url);
+  const auth = (await (
+    await fetch(`${backend.url}/api/cos/auth?uid=${uid}&exts=mp4&cos_dir=video/moment/${uid}`, {
+      headers: { authorization: token },
+    })
+  ).json()) as { data?: { cos_keys?: string[]; authorizations?: string[] } };
+  const key = auth.data?.cos_keys?.[0];
+  const authorization = auth.data?.authorizations?.[0];
+  if (!key || !authorization) throw new Error(`no upload authorization: ${JSON.stringify(auth)}`);
+  const put = await fetch(`${backend.url}/${key}`, {
+    method: 'PUT',
+    headers: { authorization, 'content-type': 'video/mp4' },
+    body: Buffer.alloc(videoBytes, 1),
+  });
+  if (put.status !== 200) throw new Error(`the video was not stored: ${put.status}`);
+  const pid = backend.child.pid ?? 0;
+  const one = async () => {
+    const answer = await fetch(`${backend.url}/${key}`, { headers: { range: 'bytes=0-0' } });
+    if (answer.status !== 206) throw new Error(`a range was answered ${answer.status}`);
+    await answer.arrayBuffer();
+  };
+  const round = () => Promise.all(Array.from({ length: rangeClients }, one));
+  // One request first, so what the first costs once (code, caches) is in the baseline.
+  await one();
+  const before = residentMiB(pid);
+  // The peak counts: memory a burst takes and gives back later is memory every other request lacks.
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 10);
+  try {
+    for (let i = 0; i < rangeRounds; i++) await round();
+  } finally {
+    clearInterval(sampler);
+  }
+  peak = Math.max(peak, residentMiB(pid));
+  return { pgliteRangeRssGrowthMiB: Math.round((peak - before) * 10) / 10 };
+}
+
 /** The backend figures: PGlite always, PostgreSQL when DATABASE_URL names a server. */
 export async function backendBench(): Promise<Record<string, number>> {
   const results: Record<string, number> = {};
@@ -189,6 +240,7 @@ export async function backendBench(): Promise<Record<string, number>> {
     const pglite = await start(['--data', dataDir, '--fresh'], env);
     try {
       Object.assign(results, await measure('pglite', pglite));
+      Object.assign(results, await rangeMemory(pglite));
     } finally {
       await stop(pglite);
     }

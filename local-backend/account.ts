@@ -1,11 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/Db';
 import { me, ok, params, refuse, textParam } from './contract';
+import { inBody, inQuery, Text, TextOrNumber } from './requestSchemas';
 import { checkIdCard, idCardProblemText } from './idCard';
 import { hashPassword, hashPasswordSync, verifyPassword } from './secrets';
 import { newAccount } from './seeds/accounts';
 import { signIn } from './session';
-import { clearFailures, countFailure, failuresOf, recordSmsSend, smsSendsSince } from './store/signInLimits';
+import type { Settings } from './settings';
+import {
+  clearFailures,
+  recordSmsSend,
+  smsSendsSince,
+  takePasswordTry,
+  type PasswordLimits,
+} from './store/signInLimits';
 import { saveSmsCode, smsCodeOf, updateSmsCode } from './store/smsCodes';
 import { updateUser, userByPhone, userByUsername, type User } from './store/users';
 
@@ -49,20 +57,12 @@ async function takeSmsCode(
   return undefined;
 }
 
-/** The wait before another password try, from the failures in a row of the account and the address. */
-async function passwordWaitMs(req: FastifyRequest, keys: readonly string[]): Promise<number> {
-  const { settings, db } = req.server.backend;
-  const now = req.server.backend.now();
-  let wait = 0;
-  for (const { failures, lastFailedAt } of await failuresOf(db, keys)) {
-    if (failures < settings.loginFailuresBeforeDelay) continue;
-    const delay = Math.min(
-      settings.loginDelayMaxMs,
-      settings.loginDelayBaseMs * 2 ** (failures - settings.loginFailuresBeforeDelay),
-    );
-    wait = Math.max(wait, lastFailedAt + delay - now);
-  }
-  return wait;
+function passwordLimits(settings: Settings): PasswordLimits {
+  return {
+    failuresBeforeDelay: settings.loginFailuresBeforeDelay,
+    delayBaseMs: settings.loginDelayBaseMs,
+    delayMaxMs: settings.loginDelayMaxMs,
+  };
 }
 
 // Compared against when the name is unknown, so a wrong name takes as long as a wrong password.
@@ -80,7 +80,9 @@ async function passwordMatches(user: User | undefined, password: string): Promis
 export function registerAccount(app: FastifyInstance): void {
   const { db } = app.backend;
 
-  app.post('/api/verify', { config: { auth: 'none' } }, async (req) => {
+  const phoneNumber = TextOrNumber(20);
+  const verifySchema = inBody({ phone_number: phoneNumber });
+  app.post('/api/verify', { config: { auth: 'none' }, schema: verifySchema }, async (req) => {
     const phone = textParam(params(req).phone_number) ?? '';
     if (!phonePattern.test(phone)) return refuse(400, '手机号格式不正确');
     const { settings } = app.backend;
@@ -99,7 +101,14 @@ export function registerAccount(app: FastifyInstance): void {
     return ok({ send: true });
   });
 
-  app.post('/api/login', { config: { auth: 'none' } }, async (req) => {
+  const loginSchema = inBody({
+    device_id: Text(200),
+    phone_number: phoneNumber,
+    verify_code: TextOrNumber(20),
+    username: Text(100),
+    password: Text(200),
+  });
+  app.post('/api/login', { config: { auth: 'none' }, schema: loginSchema }, async (req) => {
     const p = params(req);
     const deviceId = textParam(p.device_id) ?? '';
     const phone = textParam(p.phone_number);
@@ -145,12 +154,13 @@ export function registerAccount(app: FastifyInstance): void {
       // Keyed by the name as typed, so the wait says nothing of whether the account exists.
       const accountKey = `account:${username.toLowerCase()}`;
       const keys = [accountKey, `address:${req.ip}`];
-      if ((await passwordWaitMs(req, keys)) > 0) return refuse(429, '尝试次数过多，请稍后再试');
-      const user = await userByUsername(db, username);
-      if (!(await passwordMatches(user, password)) || !user) {
-        await countFailure(db, keys, app.backend.now());
-        return refuse(401, '用户名或密码错误');
+      const limits = passwordLimits(app.backend.settings);
+      if (!(await takePasswordTry(db, keys, app.backend.now(), limits))) {
+        return refuse(429, '尝试次数过多，请稍后再试');
       }
+      const user = await userByUsername(db, username);
+      // The try was counted as taken; a right password clears the count below.
+      if (!(await passwordMatches(user, password)) || !user) return refuse(401, '用户名或密码错误');
       for (const key of keys) await clearFailures(db, key);
       if (user.banned) return refuse(403, '您的账号已被封禁');
       return ok(await signIn(req, user, deviceId));
@@ -159,14 +169,15 @@ export function registerAccount(app: FastifyInstance): void {
     return refuse(400, '请输入手机号和验证码');
   });
 
-  app.get('/api/register', { config: { auth: 'none' } }, async (req) => {
+  const registerSchema = inQuery({ username: Text(100) });
+  app.get('/api/register', { config: { auth: 'none' }, schema: registerSchema }, async (req) => {
     const name = textParam(params(req).username) ?? '';
     const problem = usernameProblem(name);
     if (problem) return refuse(400, problem);
     return ok({ is_allowed: (await userByUsername(db, name)) === undefined });
   });
 
-  app.post('/api/identity', async (req) => {
+  app.post('/api/identity', { schema: inBody({ name: Text(100), id_card: Text(40) }) }, async (req) => {
     const user = me(req);
     const p = params(req);
     const name = (textParam(p.name) ?? '').trim();

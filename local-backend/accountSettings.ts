@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
 import { deleteAccount, deletionBlocker, type DeletionBlocker } from './store/accountDeletion';
 import { personalFolderPrefixes } from './uploads';
+import { Fields, inBody, inQuery, Small, Text } from './requestSchemas';
 import {
   readNoticeSettings,
   switchableNotices,
@@ -25,20 +26,27 @@ function isSwitchable(kind: string): kind is SwitchableNotice {
 }
 
 export function registerAccountSettings(app: FastifyInstance): void {
-  app.get('/api/setting/notice', async (req) => ok(await readNoticeSettings(app.backend.db, me(req).uid)));
+  app.get('/api/setting/notice', { schema: inQuery({}) }, async (req) =>
+    ok(await readNoticeSettings(app.backend.db, me(req).uid)),
+  );
 
-  app.post<{ Params: { kind: string } }>('/api/setting/notice/:kind', async (req) => {
-    const { kind } = req.params;
-    if (!isSwitchable(kind)) return refuse(404, '通知类型不存在');
-    const status = textParam(params(req).status);
-    if (status !== '0' && status !== '1') return refuse(400, '状态格式不正确');
-    const on = await writeNoticeSetting(app.backend.db, me(req).uid, kind, status === '1');
-    return ok({ status: on ? 1 : 0 });
-  });
+  const switchSchema = { ...inBody({ status: Small }), params: Fields({ kind: Text(40) }) };
+  app.post<{ Params: { kind: string } }>(
+    '/api/setting/notice/:kind',
+    { schema: switchSchema },
+    async (req) => {
+      const { kind } = req.params;
+      if (!isSwitchable(kind)) return refuse(404, '通知类型不存在');
+      const status = textParam(params(req).status);
+      if (status !== '0' && status !== '1') return refuse(400, '状态格式不正确');
+      const on = await writeNoticeSetting(app.backend.db, me(req).uid, kind, status === '1');
+      return ok({ status: on ? 1 : 0 });
+    },
+  );
 
   // Deletes the token's own account and everything it owns, unless a partner or a club's members
   // would be left with half of something: those she ends first herself.
-  app.get('/api/cancel_account', async (req) => {
+  app.get('/api/cancel_account', { schema: inQuery({}) }, async (req) => {
     const { uid } = me(req);
     const { db, objectBytes, messaging } = app.backend;
     const blocker = await deletionBlocker(db, uid);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { scenePicture } from './images';
+import { inQuery, Text } from './requestSchemas';
 import { registerTestRoute } from './testControls';
 
 // A stand-in for the splash-ad network: it initialises the client's ad facility and answers splash
@@ -19,12 +20,12 @@ export function registerAds(app: FastifyInstance): void {
     seconds = 3;
   });
 
-  app.get('/ads/init', async (req) => {
+  app.get('/ads/init', { schema: inQuery({ app_id: Text(20) }) }, async (req) => {
     const { app_id: appId } = req.query as { app_id?: string };
     return { ok: mode !== 'refuse' && typeof appId === 'string' && /^\d{7}$/.test(appId) };
   });
 
-  app.get('/ads/splash', async (req, reply) => {
+  app.get('/ads/splash', { schema: inQuery({ pos_id: Text(20) }) }, async (req, reply) => {
     const { pos_id: posId } = req.query as { pos_id?: string };
     if (mode === 'hang') return new Promise<never>(() => {});
     if (mode === 'fail') return reply.code(500).send({ msg: '广告服务异常' });
@@ -34,7 +35,7 @@ export function registerAds(app: FastifyInstance): void {
     return { fill: true, image: '/ads/picture.png', seconds };
   });
 
-  app.get('/ads/picture.png', async (_req, reply) => {
+  app.get('/ads/picture.png', { schema: inQuery({}) }, async (_req, reply) => {
     picture ??= scenePicture('splash-ad', 390, 720);
     return reply.type('image/png').header('cache-control', 'no-store').send(picture);
   });

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { me, ok, params, refuse, textParam, type Envelope } from './contract';
+import { idParam, me, ok, params, refuse, textParam, type Envelope } from './contract';
 import { publicUrl, storedPictureRef } from './objects';
 import * as clubs from './store/clubs';
 import type { ClubFields, ClubRow } from './store/clubs';
 import { momentJson } from './feeds';
 import { momentForViewer } from './store/moments';
+import { Id, inBody, inQuery, Page, Small, Text } from './requestSchemas';
 import { registerTestRoute } from './testControls';
 import { uploadedRefs } from './uploads';
 import { userInfoJson } from './users';
@@ -40,20 +41,6 @@ function clubJson(req: FastifyRequest, club: ClubRow): Record<string, unknown> {
     is_manager: club.is_manager ? 1 : 0,
     safe: club.safe,
   };
-}
-
-/** A positive decimal id, from a JSON integer or its text form. */
-function idParam(value: unknown): number | undefined {
-  const text = textParam(value);
-  if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-function pageParam(value: unknown): number {
-  const text = textParam(value);
-  if (text === undefined || !/^[1-9]\d{0,5}$/.test(text)) return 1;
-  return Number(text);
 }
 
 const badRequest = (what: string) => refuse(400, `参数不正确：${what}`);
@@ -135,12 +122,15 @@ export async function clubPostingRefusal(req: FastifyRequest, clubId: number): P
 }
 
 export function registerClubs(app: FastifyInstance): void {
-  app.get('/api/club/categories', async () => {
+  const none = { schema: inQuery({}) };
+  // The form of a creation or an edit; its lengths are counted in characters by readClubFields.
+  const clubForm = { name: Text(200), desc: Text(3000), logo: Text(2000), cate_id: Id };
+  app.get('/api/club/categories', none, async () => {
     const categories = await clubs.listCategories(app.backend.db);
     return ok({ categories: categories.map((c) => ({ id: c.id, category_name: c.category_name })) });
   });
 
-  app.get('/api/club/all', async (req) => {
+  app.get('/api/club/all', none, async (req) => {
     const uid = me(req).uid;
     const { db } = app.backend;
     const [joined, all] = await Promise.all([
@@ -153,18 +143,18 @@ export function registerClubs(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/club/joined', async (req) => {
+  app.get('/api/club/joined', none, async (req) => {
     const joined = await clubs.listJoinedClubs(app.backend.db, me(req).uid);
     return ok({ joined_clubs: joined.map((club) => clubJson(req, club)) });
   });
 
-  app.get('/api/club/managed', async (req) => {
+  app.get('/api/club/managed', none, async (req) => {
     const managed = await clubs.listManagedClubs(app.backend.db, me(req).uid);
     return ok({ managed_clubs: managed.map((club) => clubJson(req, club)) });
   });
 
   // Join (status 1) or leave (0). Only approved clubs take members; a manager cannot leave.
-  app.get('/api/club/update', async (req) => {
+  app.get('/api/club/update', { schema: inQuery({ club_id: Id, status: Small }) }, async (req) => {
     const uid = me(req).uid;
     const p = params(req);
     const clubId = idParam(p.club_id);
@@ -183,13 +173,14 @@ export function registerClubs(app: FastifyInstance): void {
     return ok({ update: await clubs.leaveClub(db, clubId, uid) });
   });
 
-  app.get('/api/club/members', async (req) => {
+  const clubPage = { schema: inQuery({ club_id: Id, page: Page }) };
+  app.get('/api/club/members', clubPage, async (req) => {
     const p = params(req);
     const clubId = idParam(p.club_id);
     if (clubId === undefined) return badRequest('club_id');
     const { db } = app.backend;
     if (!(await readableClub(db, me(req).uid, clubId))) return noClub();
-    const rows = await clubs.listMembers(db, clubId, pageParam(p.page), memberPageSize);
+    const rows = await clubs.listMembers(db, clubId, idParam(p.page) ?? 1, memberPageSize);
     // "社长" marks the managers of this club.
     const members = rows.map(({ user, isManager }) => ({
       ...userInfoJson(req, user),
@@ -198,14 +189,14 @@ export function registerClubs(app: FastifyInstance): void {
     return ok({ members });
   });
 
-  app.get('/api/club/moments', async (req) => {
+  app.get('/api/club/moments', clubPage, async (req) => {
     const uid = me(req).uid;
     const p = params(req);
     const clubId = idParam(p.club_id);
     if (clubId === undefined) return badRequest('club_id');
     const { db } = app.backend;
     if (!(await readableClub(db, uid, clubId))) return noClub();
-    const mids = await clubs.listClubMomentIds(db, clubId, uid, pageParam(p.page), momentPageSize);
+    const mids = await clubs.listClubMomentIds(db, clubId, uid, idParam(p.page) ?? 1, momentPageSize);
     const rows = await Promise.all(mids.map((mid) => momentForViewer(db, uid, mid)));
     const now = app.backend.now();
     return ok({
@@ -215,7 +206,8 @@ export function registerClubs(app: FastifyInstance): void {
 
   // "admin_uid" names the acting manager: another user's id is refused, and so is a member who does
   // not manage this club.
-  app.post('/api/club/remove_moment', async (req) => {
+  const removeSchema = inBody({ mid: Id, club_id: Id, admin_uid: Id });
+  app.post('/api/club/remove_moment', { schema: removeSchema }, async (req) => {
     const uid = me(req).uid;
     const p = params(req);
     const mid = idParam(p.mid);
@@ -230,10 +222,10 @@ export function registerClubs(app: FastifyInstance): void {
     return removed ? ok({ remove: true }) : refuse(404, '动态不存在或已被移除');
   });
 
-  app.get('/api/club/qualification', async (req) => ok(await qualificationOf(req, me(req).uid)));
+  app.get('/api/club/qualification', none, async (req) => ok(await qualificationOf(req, me(req).uid)));
 
   // The conditions are checked again here: the client's dialog is no guard.
-  app.post('/api/club/create', async (req) => {
+  app.post('/api/club/create', { schema: inBody(clubForm) }, async (req) => {
     const uid = me(req).uid;
     const met = Object.values(await qualificationOf(req, uid)).every(Boolean);
     if (!met) return refuse(403, '您未满足创建社团条件');
@@ -244,7 +236,7 @@ export function registerClubs(app: FastifyInstance): void {
   });
 
   // A manager's edit; it waits for review and the club keeps its shown state until then.
-  app.post('/api/club/update', async (req) => {
+  app.post('/api/club/update', { schema: inBody({ ...clubForm, club_id: Id }) }, async (req) => {
     const uid = me(req).uid;
     const p = params(req);
     const clubId = idParam(p.club_id);

@@ -93,6 +93,48 @@ export function textParam(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A non-negative whole number from a JSON integer or its decimal text; undefined for anything else. */
+export function intParam(value: unknown): number | undefined {
+  const text = textParam(value);
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** A positive id from a JSON integer or its decimal text; "0" and anything else are not ids. */
+export function idParam(value: unknown): number | undefined {
+  const id = intParam(value);
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
+/** An optional id: absent or "0" is none (null); a malformed one undefined. */
+export function optionalId(value: unknown): number | null | undefined {
+  if (value === undefined || textParam(value) === '0') return null;
+  return idParam(value);
+}
+
+export const maxPageSize = 50;
+/** The furthest page anyone may ask for: a feed never has that many, and the offset stays small. */
+export const maxPage = 100_000;
+
+export interface PageParams {
+  page: number;
+  pageSize: number;
+}
+
+/** "page" and "page_size" of a paged list; page 1 of `defaultSize` when absent, refused when malformed. */
+export function pageOf(p: Record<string, unknown>, defaultSize = 20): PageParams | Envelope {
+  const page = p.page === undefined ? 1 : idParam(p.page);
+  const pageSize = p.page_size === undefined ? defaultSize : idParam(p.page_size);
+  if (page === undefined || page > maxPage || pageSize === undefined || pageSize > maxPageSize) {
+    return refuse(400, '分页参数不正确');
+  }
+  return { page, pageSize };
+}
+
+export function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && 'code' in value && 'msg' in value;
+}
+
 export function tokenOf(req: FastifyRequest): string {
   const header = req.headers.authorization;
   return typeof header === 'string' ? header : '';

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { me, ok, params, refuse, textParam } from './contract';
+import { idParam, isEnvelope, me, ok, pageOf, params, refuse, textParam } from './contract';
 import { formatTime } from './format';
 import { publicUrl, storedPictureRef } from './objects';
 import * as couples from './store/couples';
 import { addNotices } from './store/notices';
 import { userByUid, type User } from './store/users';
+import { Id, inBody, inQuery, Page, PageSize, Small, Text } from './requestSchemas';
 import { registerUploadFolder } from './uploads';
 import { userInfoJson } from './users';
 
@@ -19,11 +20,6 @@ const unbindWaitMs = 7 * dayMs;
 
 export const notFoundText = '邀请码无效或已过期';
 export const alreadyBoundText = '你已绑定伴侣';
-
-function idParam(value: unknown): number | undefined {
-  const text = textParam(value);
-  return text !== undefined && /^\d{1,18}$/.test(text) ? Number(text) : undefined;
-}
 
 async function coupleJson(req: FastifyRequest, couple: couples.Couple) {
   const { db } = req.server.backend;
@@ -102,13 +98,11 @@ export function registerCouples(app: FastifyInstance): void {
     return couple !== undefined && String(couple.coupleId) === ownerId;
   });
 
-  app.get('/api/couple/recommend', async (req) => {
-    const p = params(req);
-    const page = idParam(p.page) ?? 1;
-    const pageSize = Math.min(idParam(p.page_size) ?? 20, 50);
-    if (page < 1 || pageSize < 1) return refuse(400, '分页参数不正确');
+  app.get('/api/couple/recommend', { schema: inQuery({ page: Page, page_size: PageSize }) }, async (req) => {
+    const page = pageOf(params(req));
+    if (isEnvelope(page)) return page;
     await couples.settleDueUnbinds(backend.db, backend.now());
-    const homes = await couples.recommendedCouples(backend.db, page, pageSize);
+    const homes = await couples.recommendedCouples(backend.db, page.page, page.pageSize);
     const viewer = me(req).uid;
     return ok({
       rec_couples: await Promise.all(
@@ -123,7 +117,15 @@ export function registerCouples(app: FastifyInstance): void {
   });
 
   // Only the two partners edit their home; every picture must be theirs.
-  app.post('/api/couple/update', async (req) => {
+  const updateSchema = inBody({
+    couple_id: Id,
+    album_photos: Text(50_000),
+    cover_image: Text(2000),
+    home_name: Text(100),
+    describe: Text(5000),
+    home_status: Small,
+  });
+  app.post('/api/couple/update', { schema: updateSchema }, async (req) => {
     const p = params(req);
     const couple = await ownCouple(req, idParam(p.couple_id));
     if (!couple) return refuse(403, '只有小屋的主人可以修改');
@@ -159,7 +161,7 @@ export function registerCouples(app: FastifyInstance): void {
   });
 
   // "uid" names whose couple to show: the own one on the bind page, anyone's on a couple home.
-  app.get('/api/couple/info', { config: { ownUid: false } }, async (req) => {
+  app.get('/api/couple/info', { config: { ownUid: false }, schema: inQuery({}) }, async (req) => {
     const viewer = me(req);
     const uid = idParam(params(req).uid) ?? viewer.uid;
     await couples.settleDueUnbinds(backend.db, backend.now());
@@ -173,7 +175,7 @@ export function registerCouples(app: FastifyInstance): void {
     return ok(await coupleJson(req, couple));
   });
 
-  app.get('/api/couple/invite', async (req) => {
+  app.get('/api/couple/invite', { schema: inQuery({}) }, async (req) => {
     const { uid } = me(req);
     if (await couples.liveCoupleOf(backend.db, uid)) return refuse(400, alreadyBoundText);
     const now = backend.now();
@@ -184,7 +186,7 @@ export function registerCouples(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/couple/verify', async (req) => {
+  app.get('/api/couple/verify', { schema: inQuery({ invite_code: Text(64) }) }, async (req) => {
     const viewer = me(req);
     const code = textParam(params(req).invite_code)?.trim().toUpperCase() ?? '';
     if (!/^[A-Z0-9]{8}$/.test(code)) return refuse(400, notFoundText);
@@ -196,7 +198,7 @@ export function registerCouples(app: FastifyInstance): void {
 
   // Binding names the code's owner only by uid, so it counts only after the acting user has looked
   // that owner's valid code up herself: a uid alone binds nobody.
-  app.get('/api/couple/bind', async (req) => {
+  app.get('/api/couple/bind', { schema: inQuery({ invite_uid: Id, accept_uid: Id }) }, async (req) => {
     const viewer = me(req);
     const p = params(req);
     const inviteUid = idParam(p.invite_uid);
@@ -217,7 +219,8 @@ export function registerCouples(app: FastifyInstance): void {
     return couple ? ok(await coupleJson(req, couple)) : refuse(500, '绑定伴侣失败');
   });
 
-  app.get('/api/couple/initiate_unbind', async (req) => {
+  const unbindSchema = inQuery({ couple_id: Id, send_uid: Id, receive_uid: Id });
+  app.get('/api/couple/initiate_unbind', { schema: unbindSchema }, async (req) => {
     const viewer = me(req);
     const p = params(req);
     const couple = await ownCouple(req, idParam(p.couple_id));
@@ -248,21 +251,25 @@ export function registerCouples(app: FastifyInstance): void {
     return updated ? ok(await coupleJson(req, updated)) : refuse(500, '解绑申请发送失败');
   });
 
-  app.get('/api/couple/handle_unbind', async (req) => {
-    const viewer = me(req);
-    const p = params(req);
-    const agree = textParam(p.is_agree);
-    const couple = await ownCouple(req, idParam(p.couple_id));
-    if (!couple || couple.status !== 2 || (agree !== '0' && agree !== '1'))
-      return refuse(400, '当前没有待处理的解绑申请');
-    // Either partner may withdraw or decline; only the one who was asked may agree.
-    if (agree === '1') {
-      if (couple.receiveUnbindUid !== viewer.uid) return refuse(403, '只有被申请的一方可以同意解绑');
-      await couples.agreeUnbind(backend.db, couple);
-    } else {
-      await couples.withdrawUnbind(backend.db, couple);
-    }
-    const updated = await couples.coupleById(backend.db, couple.coupleId);
-    return updated ? ok(await coupleJson(req, updated)) : refuse(500, '处理解绑失败');
-  });
+  app.get(
+    '/api/couple/handle_unbind',
+    { schema: inQuery({ is_agree: Small, couple_id: Id }) },
+    async (req) => {
+      const viewer = me(req);
+      const p = params(req);
+      const agree = textParam(p.is_agree);
+      const couple = await ownCouple(req, idParam(p.couple_id));
+      if (!couple || couple.status !== 2 || (agree !== '0' && agree !== '1'))
+        return refuse(400, '当前没有待处理的解绑申请');
+      // Either partner may withdraw or decline; only the one who was asked may agree.
+      if (agree === '1') {
+        if (couple.receiveUnbindUid !== viewer.uid) return refuse(403, '只有被申请的一方可以同意解绑');
+        await couples.agreeUnbind(backend.db, couple);
+      } else {
+        await couples.withdrawUnbind(backend.db, couple);
+      }
+      const updated = await couples.coupleById(backend.db, couple.coupleId);
+      return updated ? ok(await coupleJson(req, updated)) : refuse(500, '处理解绑失败');
+    },
+  );
 }

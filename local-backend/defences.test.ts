@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { maxFrameBytes } from './im/index';
+import { inBody } from './requestSchemas';
 import { call, serverForEachTest, tokenFor } from './testing';
 
 const single = 37208250004;
@@ -14,7 +15,7 @@ describe('bodies that are not JSON', () => {
     'answers 415 to %s on a JSON endpoint, before its handler sees it',
     async (type) => {
       let reached = false;
-      app.post('/api/probe', { config: { auth: 'none' } }, async () => {
+      app.post('/api/probe', { config: { auth: 'none' }, schema: inBody({}) }, async () => {
         reached = true;
         return { code: 200, msg: '', data: null };
       });

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { me, ok, params, refuse, textParam, type Envelope } from './contract';
+import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam, type Envelope } from './contract';
 import { formatTime } from './format';
 import { publicUrl } from './objects';
+import { Id, inQuery, Page, PageSize, Small } from './requestSchemas';
 import { registerTestRoute } from './testControls';
 import { setFollowing } from './store/follows';
 import {
@@ -20,7 +21,6 @@ import { userInfoJson } from './users';
 // The feeds: following, recommended and same city, with likes and follows, the same-city notice, the
 // night bar's guests.
 
-const maxPageSize = 50;
 const nearbyLimit = 20;
 
 /** "刚刚", "N分钟前", "N小时前", "N天前", then the date and time. */
@@ -68,26 +68,8 @@ export function momentJson(req: FastifyRequest, row: MomentRow, viewer: number, 
   };
 }
 
-/** A positive integer parameter in decimal text (or a number); undefined when absent or malformed. */
-export function intParam(value: unknown): number | undefined {
-  const text = textParam(value);
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
-  return Number(text);
-}
-
-/** "page" and "page_size" of a paged list; page 1 of 20 when absent. */
-export function pageOf(p: Record<string, unknown>): PageRequest | Envelope {
-  const page = p.page === undefined ? 1 : intParam(p.page);
-  const pageSize = p.page_size === undefined ? 20 : intParam(p.page_size);
-  if (page === undefined || page < 1 || pageSize === undefined || pageSize < 1 || pageSize > maxPageSize) {
-    return refuse(400, '分页参数不正确');
-  }
-  return { page, pageSize };
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value;
-}
+/** The query of every paged moment list. */
+export const feedPageSchema = inQuery({ page: Page, page_size: PageSize });
 
 type Feed = (db: FastifyInstance['backend']['db'], viewer: number, page: PageRequest) => Promise<MomentRow[]>;
 
@@ -118,11 +100,13 @@ export function registerFeeds(app: FastifyInstance): void {
     trouble.seen = 0;
   });
 
-  app.get('/api/park/moments/follow', (req) => momentPage(app, req, followedMoments));
-  app.get('/api/park/moments/recommend', (req) => momentPage(app, req, recommendedMoments));
-  app.get('/api/same_city/rec_moments', (req) => momentPage(app, req, sameCityMoments));
+  const feedSchema = { schema: feedPageSchema };
+  app.get('/api/park/moments/follow', feedSchema, (req) => momentPage(app, req, followedMoments));
+  app.get('/api/park/moments/recommend', feedSchema, (req) => momentPage(app, req, recommendedMoments));
+  app.get('/api/same_city/rec_moments', feedSchema, (req) => momentPage(app, req, sameCityMoments));
 
-  app.get('/api/interact/like/moment', async (req) => {
+  const likeSchema = inQuery({ mid: Id, author_id: Id, status: Small });
+  app.get('/api/interact/like/moment', { schema: likeSchema }, async (req) => {
     const p = params(req);
     const mid = intParam(p.mid);
     const status = textParam(p.status);
@@ -142,7 +126,8 @@ export function registerFeeds(app: FastifyInstance): void {
     return ok({ update: true });
   });
 
-  app.get('/api/interact/follow/update', async (req) => {
+  const followSchema = inQuery({ author_id: Id, status: Small });
+  app.get('/api/interact/follow/update', { schema: followSchema }, async (req) => {
     const p = params(req);
     const author = intParam(p.author_id);
     const status = textParam(p.status);
@@ -154,10 +139,12 @@ export function registerFeeds(app: FastifyInstance): void {
     return ok({ update: true });
   });
 
-  app.get('/api/update_msg', async () => ok({ update_msg: await latestUpdateNotice(backend.db) }));
+  app.get('/api/update_msg', { schema: inQuery({}) }, async () =>
+    ok({ update_msg: await latestUpdateNotice(backend.db) }),
+  );
 
   // Tonight's guests: other single, verified islanders of her city (of every city when hers is unknown).
-  app.get('/api/same_city/nearby_users', async (req) => {
+  app.get('/api/same_city/nearby_users', { schema: inQuery({}) }, async (req) => {
     const viewer = me(req);
     const rows = await backend.db.query(
       `SELECT ${userColumns} FROM users

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/Db';
-import { me, ok, params, refuse, textParam } from './contract';
+import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam } from './contract';
+import { inQuery, Page, PageSize, Small } from './requestSchemas';
 import { issueUserSig } from './im/userSig';
 import { formatTime } from './format';
 import { publicUrl } from './objects';
@@ -39,12 +40,6 @@ export async function unreadCounts(db: Db, uid: number): Promise<Record<string, 
   };
 }
 
-/** A whole number from a query text, or undefined. */
-function wholeNumber(value: unknown): number | undefined {
-  const text = textParam(value);
-  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
-}
-
 /** Packaged pictures ("assets/…") are the client's own; other references become addresses. */
 function pictureOf(req: FastifyRequest, ref: string | null): string | null {
   if (ref === null || ref.startsWith('assets/')) return ref;
@@ -78,7 +73,7 @@ function noticeJson(req: FastifyRequest, row: NoticeRow) {
 export function registerMessages(app: FastifyInstance): void {
   const { db, settings } = app.backend;
 
-  app.get('/api/message/im', async (req) => {
+  app.get('/api/message/im', { schema: inQuery({}) }, async (req) => {
     const user = me(req);
     return ok({
       user_sig: issueUserSig(String(user.uid)),
@@ -87,16 +82,19 @@ export function registerMessages(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/message/unread/count', async (req) => ok(await unreadCounts(db, me(req).uid)));
+  app.get('/api/message/unread/count', { schema: inQuery({}) }, async (req) =>
+    ok(await unreadCounts(db, me(req).uid)),
+  );
 
   // A kind's notices, newest first; fetching its first page marks the kind read.
-  app.get('/api/message/unread/list', async (req) => {
+  const noticesSchema = inQuery({ msg_type: Small, page: Page, page_size: PageSize });
+  app.get('/api/message/unread/list', { schema: noticesSchema }, async (req) => {
     const p = params(req);
-    const kind = wholeNumber(p.msg_type);
-    const page = wholeNumber(p.page) ?? 1;
-    const pageSize = wholeNumber(p.page_size) ?? 20;
+    const kind = intParam(p.msg_type);
     if (kind === undefined || !noticeKinds.includes(kind as NoticeKind)) return refuse(400, '消息类型不正确');
-    if (page < 1 || pageSize < 1 || pageSize > 50) return refuse(400, '分页参数不正确');
+    const paging = pageOf(p);
+    if (isEnvelope(paging)) return paging;
+    const { page, pageSize } = paging;
     const uid = me(req).uid;
     const rows = await db.transaction(async (tx) => {
       const found = await noticesPage(tx, uid, kind as NoticeKind, page, pageSize);
@@ -107,7 +105,7 @@ export function registerMessages(app: FastifyInstance): void {
   });
 
   // Asked for the own account at start, and for the other user when a chat opens.
-  app.get('/api/user/blacklist/app', { config: { ownUid: false } }, async (req) => {
+  app.get('/api/user/blacklist/app', { config: { ownUid: false }, schema: inQuery({}) }, async (req) => {
     const uid = Number(textParam(params(req).uid));
     const user = await userByUid(db, uid);
     if (!user) return refuse(404, '用户不存在');

@@ -1,6 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { me, ok, params, refuse, textParam, type Envelope } from './contract';
-import { createTimeText, intParam, momentJson, pageOf } from './feeds';
+import {
+  idParam,
+  isEnvelope,
+  me,
+  ok,
+  optionalId,
+  pageOf,
+  params,
+  refuse,
+  textParam,
+  type Envelope,
+} from './contract';
+import { createTimeText, momentJson } from './feeds';
 import { formatTime } from './format';
 import { publicUrl } from './objects';
 import {
@@ -16,6 +27,7 @@ import {
   type CommentView,
 } from './store/comments';
 import { momentForViewer, type MomentRow, type PageRequest } from './store/moments';
+import { Id, inBody, inQuery, Page, PageSize, Small, Text } from './requestSchemas';
 import { anonymousAvatar, anonymousNickname, userInfoJson } from './users';
 
 // The moment detail page: the moment itself, its likers, its comments and replies, comment likes.
@@ -28,22 +40,7 @@ const badRequest = () => refuse(400, '参数不正确');
 const noMoment = () => refuse(404, '动态不存在');
 const noComment = () => refuse(404, '评论不存在');
 
-const isEnvelope = (value: unknown): value is Envelope =>
-  typeof value === 'object' && value !== null && 'code' in value && 'msg' in value;
-
 const offsetOf = (page: PageRequest) => (page.page - 1) * page.pageSize;
-
-/** A positive id: "0" and anything else are not ids. */
-function idParam(value: unknown): number | undefined {
-  const id = intParam(value);
-  return id !== undefined && id > 0 ? id : undefined;
-}
-
-/** An optional id: absent or "0" is none. */
-function optionalId(value: unknown): number | null | undefined {
-  if (value === undefined || textParam(value) === '0') return null;
-  return idParam(value);
-}
 
 /**
  * A comment or reply as the client's CommentItem reads it. An anonymous comment names its author to
@@ -100,13 +97,14 @@ async function momentOf(req: FastifyRequest, p: Record<string, unknown>): Promis
 export function registerMomentDetail(app: FastifyInstance): void {
   const { backend } = app;
 
-  app.get('/api/moment/info', async (req) => {
+  const pageFields = { mid: Id, page: Page, page_size: PageSize };
+  app.get('/api/moment/info', { schema: inQuery({ mid: Id }) }, async (req) => {
     const moment = await momentOf(req, params(req));
     if (isEnvelope(moment)) return moment;
     return ok(momentJson(req, moment, me(req).uid, backend.now()));
   });
 
-  app.get('/api/moment/liked_users', async (req) => {
+  app.get('/api/moment/liked_users', { schema: inQuery(pageFields) }, async (req) => {
     const p = params(req);
     const moment = await momentOf(req, p);
     if (isEnvelope(moment)) return moment;
@@ -119,7 +117,8 @@ export function registerMomentDetail(app: FastifyInstance): void {
   });
 
   // Page 1 brings the likers too, to the author only: nobody else sees who liked her moment.
-  app.get('/api/moment/interaction_data', async (req) => {
+  const interactionSchema = inQuery({ ...pageFields, is_self: Text(8) });
+  app.get('/api/moment/interaction_data', { schema: interactionSchema }, async (req) => {
     const viewer = me(req).uid;
     const p = params(req);
     const moment = await momentOf(req, p);
@@ -145,7 +144,8 @@ export function registerMomentDetail(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/interact/comment', async (req) => {
+  const repliesSchema = inQuery({ ...pageFields, comment_id: Id });
+  app.get('/api/interact/comment', { schema: repliesSchema }, async (req) => {
     const viewer = me(req).uid;
     const p = params(req);
     const moment = await momentOf(req, p);
@@ -160,7 +160,18 @@ export function registerMomentDetail(app: FastifyInstance): void {
     return ok(list.map((reply) => commentJson(req, reply, viewer, backend.now())));
   });
 
-  app.post('/api/interact/comment', async (req) => {
+  const commentSchema = inBody({
+    author_id: Id,
+    mid: Id,
+    content: Text(maxCommentLength * 2),
+    parent_cid: Id,
+    parent_uid: Id,
+    reply_cid: Id,
+    reply_uid: Id,
+    reply_user_nickname: Text(200),
+    anonymous: Small,
+  });
+  app.post('/api/interact/comment', { schema: commentSchema }, async (req) => {
     const user = me(req);
     const p = params(req);
     const now = backend.now();
@@ -210,7 +221,7 @@ export function registerMomentDetail(app: FastifyInstance): void {
   });
 
   // Only its author deletes a comment; a top-level comment takes its replies with it.
-  app.delete('/api/interact/comment', async (req) => {
+  app.delete('/api/interact/comment', { schema: inBody({ mid: Id, comment_id: Id }) }, async (req) => {
     const viewer = me(req).uid;
     const p = params(req);
     const commentId = idParam(p.comment_id);
@@ -225,7 +236,8 @@ export function registerMomentDetail(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/interact/like/comment', async (req) => {
+  const commentLikeSchema = inQuery({ mid: Id, receive_uid: Id, comment_id: Id, status: Small });
+  app.get('/api/interact/like/comment', { schema: commentLikeSchema }, async (req) => {
     const viewer = me(req).uid;
     const p = params(req);
     const commentId = idParam(p.comment_id);

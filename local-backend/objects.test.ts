@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { mkdtemp, rm, truncate } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byteRangeOf } from './objects';
+import { folderBytes, objectFileName } from './store/objectBytes';
+import { putObject } from './store/objects';
 import { testServer } from './testing';
 
 describe('byteRangeOf', () => {
@@ -77,5 +82,55 @@ describe('a stored video', () => {
     const other = await get({ range: 'bytes=0-9', 'if-range': '"older"' });
     expect([same.statusCode, same.rawPayload.length]).toEqual([206, 10]);
     expect([other.statusCode, other.rawPayload.length]).toEqual([200, whole.length]);
+  });
+});
+
+describe('an object on disk larger than memory would hold at once', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  const key = 'video/moment/37208250001/large.mp4';
+  // Past what one read into memory may hold: only a server that reads ranges can answer it.
+  const size = 3 * 1024 ** 3;
+  const host = 'localhost:8080';
+
+  beforeAll(async () => {
+    app = await testServer();
+    dir = await mkdtemp(join(tmpdir(), 'tavrel-objects-'));
+    app.backend.objectBytes = folderBytes(dir);
+    await putObject(app.backend.db, app.backend.objectBytes, key, 'video/mp4', Buffer.from('head'), 0);
+    // Sparse: the file takes no room on disk, the rest reads as zeros.
+    await truncate(join(dir, objectFileName(key)), size);
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const get = (range: string, method: 'GET' | 'HEAD' = 'GET') =>
+    app.inject({ method, url: `/${key}`, headers: { host, range } });
+
+  it.each([
+    ['its first bytes', 'bytes=0-5', 0, 5, Buffer.from('head\0\0')],
+    ['a suffix', 'bytes=-3', size - 3, size - 1, Buffer.alloc(3)],
+    ['an open range near the end', `bytes=${size - 2}-`, size - 2, size - 1, Buffer.alloc(2)],
+  ])('answers %s with 206 and those bytes only', async (_what, range, start, end, bytes) => {
+    const answer = await get(range);
+    expect(answer.statusCode).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    expect(answer.headers['content-length']).toBe(String(end - start + 1));
+    expect(answer.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('refuses a range past its end with 416', async () => {
+    const answer = await get(`bytes=${size}-`);
+    expect(answer.statusCode).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${size}`);
+  });
+
+  it('answers HEAD with its size and no bytes', async () => {
+    const answer = await get('', 'HEAD');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(size));
+    expect(answer.rawPayload.length).toBe(0);
   });
 });

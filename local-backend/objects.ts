@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { objectExists, readObject } from './store/objects';
 import { switchValue } from './store/switches';
@@ -54,16 +53,6 @@ export async function storedPictureRef(req: FastifyRequest, address: string): Pr
   return key !== undefined && (await objectExists(req.server.backend.db, key)) ? key : undefined;
 }
 
-const etags = new WeakMap<Buffer, string>();
-function etagOf(body: Buffer): string {
-  let tag = etags.get(body);
-  if (!tag) {
-    tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-    etags.set(body, tag);
-  }
-  return tag;
-}
-
 export type ByteRange = { start: number; end: number } | 'unsatisfiable';
 
 /**
@@ -107,7 +96,7 @@ export async function serveObject(req: FastifyRequest, reply: FastifyReply, path
     void reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return true;
   }
-  const etag = etagOf(object.body);
+  const etag = object.version;
   // Revalidated on every use, so a CDN failure switched on later is seen by the browser too.
   // Uploaded bytes are served only as the type their key names; a browser must not guess another.
   void reply
@@ -120,19 +109,20 @@ export async function serveObject(req: FastifyRequest, reply: FastifyReply, path
   }
   // Ranges let a browser seek in a video; without them it will not.
   void reply.header('accept-ranges', 'bytes');
-  const size = object.body.length;
+  const { size } = object;
   const ifRange = req.headers['if-range'];
   const range = ifRange === undefined || ifRange === etag ? byteRangeOf(req.headers.range, size) : undefined;
   if (range === 'unsatisfiable') {
     void reply.code(416).header('content-range', `bytes */${size}`).type('text/plain; charset=utf-8').send();
-  } else if (range) {
-    void reply
-      .code(206)
-      .type(object.contentType)
-      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-      .send(object.body.subarray(range.start, range.end + 1));
-  } else {
-    void reply.type(object.contentType).send(object.body);
+    return true;
   }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  void reply
+    .code(range ? 206 : 200)
+    .type(object.contentType)
+    .header('content-length', end - start + 1);
+  if (range) void reply.header('content-range', `bytes ${start}-${end}/${size}`);
+  // HEAD is answered from the size alone; a GET reads only the bytes it sends.
+  void reply.send(req.method === 'HEAD' ? undefined : object.slice(start, end));
   return true;
 }

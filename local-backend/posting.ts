@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { clubPostingRefusal } from './clubs';
 import { me, ok, params, refuse } from './contract';
+import { Addresses, Id, inBody, Small, Text } from './requestSchemas';
 import { formatTime } from './format';
 import { insertMoments } from './store/moments';
 import { anonymousFolders } from './treeHole';
@@ -20,7 +21,15 @@ function isVideoRef(ref: string): boolean {
 export function registerPosting(app: FastifyInstance): void {
   const { backend } = app;
 
-  app.post('/api/moment', async (req) => {
+  // Lengths and counts past these are the handler's to refuse, in its own words.
+  const momentSchema = inBody({
+    text: Text(maxTextLength * 4),
+    images: Addresses(100),
+    media: Addresses(100),
+    anonymous: Small,
+    club_id: Id,
+  });
+  app.post('/api/moment', { schema: momentSchema }, async (req) => {
     const user = me(req);
     const now = backend.now();
     if (user.mutedUntil !== null && user.mutedUntil > now) {

@@ -141,6 +141,8 @@ describe('profile field checks', () => {
     ['a nickname with a control character', { nickname: '小\u0007鹿' }],
     ['a nickname that turns the text around it', { nickname: '\u202e服客方官' }],
     ['a nickname with half a surrogate pair', { nickname: 'ab\ud83d' }],
+    ['a nickname with a zero-width space', { nickname: '小\u200b鹿' }],
+    ['a nickname with a zero-width joiner between letters', { nickname: '小\u200d鹿' }],
     ['a nickname past 20 characters', { nickname: '鹿'.repeat(21) }],
     [
       'a photo from another user’s folder',
@@ -180,9 +182,9 @@ describe('profile field checks', () => {
       method: 'POST',
       url: '/api/user/info',
       headers: { authorization: token },
-      payload: { nickname: '小鹿🦌', height: 168, weight: 52, age: null },
+      payload: { nickname: '小鹿🦌👩‍👩‍👧', height: 168, weight: 52, age: null },
     });
-    expect(body.data).toMatchObject({ nickname: '小鹿🦌', height: 168, weight: 52, age: null });
+    expect(body.data).toMatchObject({ nickname: '小鹿🦌👩‍👩‍👧', height: 168, weight: 52, age: null });
   });
 
   it('rejects an avatar from another user’s folder as it rejects one from elsewhere', async () => {

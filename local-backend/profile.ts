@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityCodeOf } from './cities';
+import { Type, type TSchema } from 'typebox';
 import { me, ok, params, refuse, type Envelope } from './contract';
 import { publicUrl, storedPictureRef } from './objects';
+import { Addresses, inBody, inQuery, Nickname, Small, Text } from './requestSchemas';
 import { importAccount } from './store/messaging';
 import { updateUser, type User } from './store/users';
 import { registerTestRoute } from './testControls';
@@ -87,8 +89,12 @@ const fieldLabels: Record<string, string> = {
   avatar: '头像',
 };
 
+function badFieldText(key: string): string {
+  return `资料格式不正确：${fieldLabels[key] ?? key}`;
+}
+
 function badField(key: string): Envelope {
-  return refuse(400, `资料格式不正确：${fieldLabels[key] ?? key}`);
+  return refuse(400, badFieldText(key));
 }
 
 /** Reads the saved fields of the body; either the changes to make, or the refusal. */
@@ -165,9 +171,22 @@ export function registerProfile(app: FastifyInstance): void {
     return { refuse: review.refuseNewAvatars };
   });
 
-  app.get('/api/user/info', async (req) => ok(userInfoJson(req, me(req))));
+  app.get('/api/user/info', { schema: inQuery({}) }, async (req) => ok(userInfoJson(req, me(req))));
 
-  app.post('/api/user/info', async (req) => {
+  // The shapes only; lengths, ranges and pictures are checked by readChanges, in the form's words.
+  const nullable = (schema: TSchema) => Type.Union([schema, Type.Null()]);
+  const measure = nullable(Type.Union([Type.String({ pattern: '^-?\\d{1,9}$' }), Type.Integer()]));
+  const profileSchema = inBody({
+    nickname: Nickname(maxTextLength * 2),
+    birthday: Text(maxTextLength * 2),
+    ...Object.fromEntries(nullableTextFields.map((key) => [key, nullable(Text(maxTextLength * 2))])),
+    ...Object.fromEntries(integerFields.map((key) => [key, measure])),
+    photos: Addresses(maxPictures * 4),
+    media: Addresses(maxPictures * 4),
+    avatar: Text(2000),
+    relationship_status: Small,
+  });
+  app.post('/api/user/info', { schema: profileSchema, config: { refusalOf: badFieldText } }, async (req) => {
     const user = me(req);
     const body = params(req);
     const read = await readChanges(req, user.uid, body);
@@ -185,7 +204,13 @@ export function registerProfile(app: FastifyInstance): void {
     const { db } = req.server.backend;
     const saved = (await updateUser(db, user.uid, changes)) ?? user;
     // The messaging service shows the nickname and picture the backend holds, and no other.
-    await importAccount(db, String(saved.uid), saved.nickname, publicUrl(req, saved.avatar));
+    await importAccount(
+      db,
+      String(saved.uid),
+      saved.nickname,
+      publicUrl(req, saved.avatar),
+      saved.mutedUntil,
+    );
     const info = userInfoJson(req, saved);
     return ok(read.avatarRejected ? { ...info, avatar: '' } : info);
   });

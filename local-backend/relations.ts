@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { me, ok, params, refuse, textParam, type Envelope } from './contract';
-import { intParam, momentJson, pageOf } from './feeds';
+import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam, type Envelope } from './contract';
+import { feedPageSchema, momentJson } from './feeds';
+import { Id, inBody, inQuery, Page, PageSize, Text } from './requestSchemas';
 import { isBlocked, setBlocked } from './store/blocks';
 import { isFollowing } from './store/follows';
 import { momentAuthor } from './store/moments';
@@ -11,10 +12,6 @@ import { userInfoJson } from './users';
 
 // Profiles and relations: a user's home page with her moments (and, on one's own page, the moments
 // one liked), the follow and fan lists, the app's block list, and the deletion of one's own moment.
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value;
-}
 
 export function registerRelations(app: FastifyInstance): void {
   const { backend } = app;
@@ -36,7 +33,8 @@ export function registerRelations(app: FastifyInstance): void {
     return author ?? refuse(404, '用户不存在');
   }
 
-  app.get('/api/user/profile', async (req) => {
+  const authorPageSchema = inQuery({ author_id: Id, page: Page, page_size: PageSize });
+  app.get('/api/user/profile', { schema: authorPageSchema }, async (req) => {
     const page = pageOf(params(req));
     if (isEnvelope(page)) return page;
     const author = await authorOf(req);
@@ -62,7 +60,7 @@ export function registerRelations(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/user/moments/posted', async (req) => {
+  app.get('/api/user/moments/posted', { schema: authorPageSchema }, async (req) => {
     const page = pageOf(params(req));
     if (isEnvelope(page)) return page;
     const author = await authorOf(req);
@@ -73,14 +71,14 @@ export function registerRelations(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/user/moments/liked', async (req) => {
+  app.get('/api/user/moments/liked', { schema: feedPageSchema }, async (req) => {
     const page = pageOf(params(req));
     if (isEnvelope(page)) return page;
     const viewer = me(req).uid;
     return ok({ rec_moments: momentsJson(req, await likedMoments(backend.db, viewer, page), viewer) });
   });
 
-  app.delete('/api/moment', async (req) => {
+  app.delete('/api/moment', { schema: inBody({ mid: Id }) }, async (req) => {
     const mid = intParam(params(req).mid);
     if (mid === undefined) return refuse(400, '参数不正确');
     const author = await momentAuthor(backend.db, mid);
@@ -89,21 +87,21 @@ export function registerRelations(app: FastifyInstance): void {
     return ok({ delete: await deleteOwnMoment(backend.db, me(req).uid, mid) });
   });
 
-  app.get('/api/interact/follow/list', async (req) => {
+  app.get('/api/interact/follow/list', { schema: feedPageSchema }, async (req) => {
     const page = pageOf(params(req));
     if (isEnvelope(page)) return page;
     const users = await followedUsers(backend.db, me(req).uid, page.page, page.pageSize);
     return ok({ follow_users: users.map((user) => userInfoJson(req, user)) });
   });
 
-  app.get('/api/interact/follow/fans', async (req) => {
+  app.get('/api/interact/follow/fans', { schema: feedPageSchema }, async (req) => {
     const page = pageOf(params(req));
     if (isEnvelope(page)) return page;
     const users = await fanUsers(backend.db, me(req).uid, page.page, page.pageSize);
     return ok({ fans_users: users.map((user) => userInfoJson(req, user)) });
   });
 
-  app.post('/api/user/blacklist', async (req) => {
+  app.post('/api/user/blacklist', { schema: inBody({ author_id: Id, action: Text(20) }) }, async (req) => {
     const p = params(req);
     const authorId = intParam(p.author_id);
     const action = textParam(p.action);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { me, ok, params, refuse, textParam } from './contract';
+import { idParam, me, ok, optionalId, params, refuse, textParam } from './contract';
+import { Addresses, Id, inBody, Text, TextOrNumber } from './requestSchemas';
 import { flagLatestMoment, flagMoment, insertAppeal, insertReport, momentStanding } from './store/reports';
 import { registerTestRoute } from './testControls';
 import { uploadedRefs } from './uploads';
@@ -10,18 +11,17 @@ export const reportTypes = ['假扮女性用户', '色情', '政治', '暴恐', 
 const maxReasonLength = 300;
 const maxScreenshots = 3;
 
-/** A whole, non-negative id from a number or its decimal text; undefined otherwise. */
-function idParam(value: unknown): number | undefined {
-  const text = textParam(value);
-  if (text === undefined || !/^\d{1,16}$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
 export function registerReports(app: FastifyInstance): void {
   const { backend } = app;
 
-  app.post('/api/report', async (req) => {
+  const reportSchema = inBody({
+    report_type: Text(50),
+    reason: Text(maxReasonLength * 2),
+    images: Addresses(),
+    author_id: TextOrNumber(20),
+    mid: Id,
+  });
+  app.post('/api/report', { schema: reportSchema }, async (req) => {
     const user = me(req);
     const p = params(req);
     const reportType = textParam(p.report_type);
@@ -34,15 +34,16 @@ export function registerReports(app: FastifyInstance): void {
     if (!refs) return refuse(400, '违规截图无效，请重新上传');
     // "author_id" is the reported user as the client holds her; "null" when it held none.
     const authorText = textParam(p.author_id);
-    const authorUid = authorText === 'null' || authorText === undefined ? null : idParam(authorText);
+    const authorUid = authorText === 'null' ? null : optionalId(authorText);
     if (authorUid === undefined) return refuse(400, '举报对象不正确');
-    const mid = p.mid === undefined ? 0 : idParam(p.mid);
+    // "mid" 0 (or none) reports the user herself.
+    const mid = optionalId(p.mid);
     if (mid === undefined) return refuse(400, '举报对象不正确');
-    if (mid !== 0 && !(await momentStanding(backend.db, mid))) return refuse(404, '该动态不存在');
+    if (mid !== null && !(await momentStanding(backend.db, mid))) return refuse(404, '该动态不存在');
     await insertReport(backend.db, {
       reporterUid: user.uid,
       authorUid,
-      mid: mid === 0 ? null : mid,
+      mid,
       reportType,
       reason,
       images: refs,
@@ -51,7 +52,8 @@ export function registerReports(app: FastifyInstance): void {
     return ok({ report: true });
   });
 
-  app.post('/api/appeal/moment', async (req) => {
+  const appealSchema = inBody({ mid: Id, reason: Text(maxReasonLength * 2) });
+  app.post('/api/appeal/moment', { schema: appealSchema }, async (req) => {
     const user = me(req);
     const p = params(req);
     const mid = idParam(p.mid);

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressFiles } from '../scripts/precompress';
+import { inBody } from './requestSchemas';
 import { buildServer } from './server';
 import { call, serverForEachTest, storedUser, testDb, tokenFor } from './testing';
 
@@ -110,7 +111,7 @@ describe('logout', () => {
 describe('transport', () => {
   it('reads a DELETE body as JSON whatever its content type', async () => {
     let seen: unknown;
-    app.delete('/api/echo', { config: { auth: 'none' } }, async (req) => {
+    app.delete('/api/echo', { config: { auth: 'none' }, schema: inBody({}) }, async (req) => {
       seen = req.body;
       return { code: 200, msg: '', data: null };
     });

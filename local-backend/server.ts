@@ -23,6 +23,7 @@ import { serveObject } from './objects';
 import { registerProfile } from './profile';
 import { registerRelations } from './relations';
 import { redactUrl } from './redact';
+import { answerSchemaRefusal, installRequestChecks, parseJsonBody } from './requestSchemas';
 import { openStore, type StoreOptions } from './backendStore';
 import { registerSession } from './session';
 import { readSettings } from './settings';
@@ -45,12 +46,6 @@ export interface ServerOptions extends Omit<StoreOptions, 'test'> {
   log?: boolean;
 }
 
-function safeJson(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) =>
-    key === '__proto__' || key === 'constructor' ? undefined : value,
-  );
-}
-
 /**
  * JSON endpoints take JSON. The client sends DELETE bodies as JSON text without saying so (fetch marks
  * a text body text/plain), so DELETE bodies are read as JSON whatever their type. Any other body is
@@ -64,12 +59,10 @@ function installBodyParsing(app: FastifyInstance): void {
     body: Buffer,
     done: (error: Error | null, value?: unknown) => void,
   ): void => {
-    const text = body.toString('utf8').trim();
-    if (text === '') return done(null, undefined);
     try {
-      return done(null, safeJson(text));
-    } catch {
-      return done(Object.assign(new Error('请求格式不正确'), { statusCode: 400 }));
+      return done(null, parseJsonBody(body.toString('utf8')));
+    } catch (error) {
+      return done(error as Error);
     }
   };
   app.addContentTypeParser('*', (req, payload, done) => {
@@ -141,6 +134,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const settings = readSettings(process.env, { smsCode: opts.smsCode });
   const test = opts.test === true;
   const app = Fastify({
+    // Schemas check values as sent: nothing is turned into another type behind the handler's back.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: opts.log
       ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), host: req.host }) } }
       : false,
@@ -172,11 +167,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onClose', async () => store.close());
 
   installBodyParsing(app);
+  installRequestChecks(app);
   installCors(app);
   installTestControls(app);
   installAuth(app);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (answerSchemaRefusal(error, req, reply)) return reply;
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) req.log.error({ err: error }, 'request failed');
     return reply

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, tokenOf } from './contract';
+import { inBody } from './requestSchemas';
 import { issueUserSig } from './im/userSig';
 import { publicUrl } from './objects';
 import { importAccount } from './store/messaging';
@@ -17,7 +18,7 @@ export async function signIn(
   // The other device is signed out of messaging at once, and its signature no longer logs in.
   await messaging.signOut(String(user.uid), 'signed in elsewhere');
   const avatar = publicUrl(req, user.avatar);
-  await importAccount(db, String(user.uid), user.nickname, avatar);
+  await importAccount(db, String(user.uid), user.nickname, avatar, user.mutedUntil);
   return {
     token,
     uid: user.uid,
@@ -34,7 +35,8 @@ export async function signIn(
 export function registerSession(app: FastifyInstance): void {
   // Ending a session needs no live one: after a 401 (signed in elsewhere) or a 403 (banned) the client
   // logs out with the token it has, and only a successful answer lets it clear the device's session.
-  app.post('/api/logout', { config: { auth: 'none', allowBanned: true } }, async (req) => {
+  const config = { auth: 'none', allowBanned: true } as const;
+  app.post('/api/logout', { config, schema: inBody({}) }, async (req) => {
     // A live session's "uid" has been checked by the auth hook; an unknown token has nothing to end.
     const ended = await sessionOf(app.backend.db, tokenOf(req));
     await endSession(app.backend.db, tokenOf(req));

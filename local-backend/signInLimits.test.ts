@@ -108,6 +108,19 @@ describe('password sign-in', () => {
     expect((await passwordLogin('island2024', 'couple', '10.0.0.7')).body.code).toBe(429);
     expect((await passwordLogin('island2024', 'couple', '10.0.0.8')).body.code).toBe(200);
   });
+
+  it('checks tries sent side by side one after another, so the wait holds for them too', async () => {
+    const side = async () =>
+      (await Promise.all(Array.from({ length: 50 }, () => passwordLogin('wrong')))).map(
+        (answer) => answer.body.code,
+      );
+    const first = await side();
+    expect(first.filter((code) => code === 401)).toHaveLength(3);
+    expect(first.filter((code) => code === 429)).toHaveLength(47);
+    await later(2_001);
+    expect((await side()).filter((code) => code === 401)).toHaveLength(1);
+    expect((await passwordLogin('island2024')).body.code).toBe(429);
+  });
 });
 
 describe('sessions', () => {

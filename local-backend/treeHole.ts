@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { me, ok, params, refuse, textParam } from './contract';
-import { momentJson, pageOf } from './feeds';
+import { me, ok, pageOf, params, refuse, textParam } from './contract';
+import { momentJson } from './feeds';
+import { inBody, inQuery, Page, PageSize, Text } from './requestSchemas';
 import { anonymousMoments } from './store/moments';
 import { anonymousNicknameTaken, updateUser } from './store/users';
 import { registerSharedUploadFolder, uploadedRefs } from './uploads';
@@ -38,7 +39,8 @@ export function registerTreeHole(app: FastifyInstance): void {
   const { backend } = app;
   for (const dir of Object.values(anonymousFolders)) registerSharedUploadFolder(dir);
 
-  app.get('/api/park/moments/anonymous', async (req) => {
+  const whispersSchema = inQuery({ page: Page, page_size: PageSize, sort_key: Text(20) });
+  app.get('/api/park/moments/anonymous', { schema: whispersSchema }, async (req) => {
     const p = params(req);
     const page = pageOf(p);
     if ('code' in page) return page;
@@ -50,9 +52,12 @@ export function registerTreeHole(app: FastifyInstance): void {
     return ok({ anonymous_moments: rows.map((row) => momentJson(req, row, viewer, now)) });
   });
 
-  app.get('/api/user/anonymous', async (req) => ok(userInfoJson(req, me(req))));
+  app.get('/api/user/anonymous', { schema: inQuery({}) }, async (req) => ok(userInfoJson(req, me(req))));
 
-  app.post('/api/user/anonymous', async (req) => {
+  // Invisible characters in the nickname are dropped below rather than refused, so the name is
+  // compared and kept as it shows.
+  const anonymousSchema = inBody({ anonymous_nickname: Text(100), anonymous_avatar: Text(2000) });
+  app.post('/api/user/anonymous', { schema: anonymousSchema }, async (req) => {
     const p = params(req);
     const user = me(req);
     const nickname =

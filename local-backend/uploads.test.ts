@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { call, sharedServerSignedIn } from './testing';
@@ -125,6 +126,27 @@ describe('the bucket and the CDN', () => {
     expect(big.statusCode).toBe(413);
     const small = await put(auth.cos_keys[0]!, auth.authorizations[0]);
     expect(small.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no authorization', undefined],
+    ['a made-up authorization', 'TVL-UPLOAD forged'],
+  ])('refuses a PUT with %s before its body is sent, and closes the connection', async (_what, auth) => {
+    const address = app.server.listening ? app.server.address() : undefined;
+    if (!address) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    // Only the head is sent: the answer must not wait for the megabyte it announces.
+    socket.write(
+      `PUT /image/avatar/${alice}/x.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `${auth ? `Authorization: ${auth}\r\n` : ''}Content-Length: ${1024 * 1024}\r\n\r\n`,
+    );
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(answer).toContain('AccessDenied');
   });
 
   it("answers the browser's preflight of a PUT", async () => {

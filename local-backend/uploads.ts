@@ -2,11 +2,18 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { me, ok, params, refuse, textParam } from './contract';
+import { inQuery, Text } from './requestSchemas';
 import type { Db } from './db/Db';
 import { objectStoreHost, storedPictureRef } from './objects';
 import { objectUploader, putObject } from './store/objects';
 import { setSwitch, switchValue } from './store/switches';
-import { claimUpload, issueUploads, releaseUpload, type IssuedUpload } from './store/uploadAuthorizations';
+import {
+  claimUpload,
+  issueUploads,
+  releaseUpload,
+  type ClaimedUpload,
+  type IssuedUpload,
+} from './store/uploadAuthorizations';
 import { registerTestRoute } from './testControls';
 
 // The bucket of the object store, stood in by this server: "/cos/auth" issues one object key and one
@@ -125,7 +132,9 @@ async function readBody(stream: Readable, limit: number): Promise<Buffer | undef
   return Buffer.concat(chunks, length);
 }
 
+/** A refusal of the bucket. Every one closes the connection, so a body nobody reads is not taken in. */
 function bucketAnswer(reply: FastifyReply, status: number, body: string): FastifyReply {
+  if (status !== 200) void reply.header('connection', 'close');
   return reply.code(status).type('text/plain; charset=utf-8').send(body);
 }
 
@@ -138,9 +147,19 @@ function keyOf(req: FastifyRequest): string | undefined {
   }
 }
 
-async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const { db, objectBytes } = req.server.backend;
-  const now = req.server.backend.now();
+interface AdmittedUpload extends ClaimedUpload {
+  key: string;
+  declared: number;
+}
+
+const admitted = new WeakMap<FastifyRequest, AdmittedUpload>();
+
+/**
+ * Checks a PUT from its headers alone, before any of its body is read: the authorization is claimed
+ * here, and a refusal answers at once.
+ */
+async function admitUpload(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const { db } = req.server.backend;
   const refusal = await switchValue<BucketRefusal>(db, 'bucket_refusals');
   if (refusal && refusal.remaining > 0) {
     await setSwitch(
@@ -155,21 +174,28 @@ async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<Fa
   if (!key || typeof authorization !== 'string' || authorization === '') {
     return bucketAnswer(reply, 403, 'AccessDenied: 缺少上传授权');
   }
-  const claimed = await claimUpload(db, key, authorization, now);
+  const claimed = await claimUpload(db, key, authorization, req.server.backend.now());
   if (!claimed) return bucketAnswer(reply, 403, 'AccessDenied: 上传授权无效、已使用或已过期');
+  const declared = Number(req.headers['content-length']);
+  if (!Number.isSafeInteger(declared) || declared < 0) {
+    await releaseUpload(db, key);
+    return bucketAnswer(reply, 411, 'MissingContentLength: 需要声明文件大小');
+  }
+  if (declared > claimed.maxBytes) {
+    await releaseUpload(db, key);
+    return bucketAnswer(reply, 413, 'EntityTooLarge: 文件过大');
+  }
+  admitted.set(req, { ...claimed, key, declared });
+  return undefined;
+}
+
+async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const { db, objectBytes } = req.server.backend;
+  const upload = admitted.get(req);
+  if (!upload) throw new Error('the bucket reached a PUT it did not admit');
+  const { key, declared } = upload;
   try {
-    const declared = Number(req.headers['content-length']);
-    if (!Number.isSafeInteger(declared) || declared < 0) {
-      await releaseUpload(db, key);
-      return bucketAnswer(reply, 411, 'MissingContentLength: 需要声明文件大小');
-    }
-    if (declared > claimed.maxBytes) {
-      // Refused unread: the rest of the body is dropped, not kept.
-      (req.body as Readable).resume();
-      await releaseUpload(db, key);
-      return bucketAnswer(reply, 413, 'EntityTooLarge: 文件过大');
-    }
-    const body = await readBody(req.body as Readable, claimed.maxBytes);
+    const body = await readBody(req.body as Readable, upload.maxBytes);
     if (!body) {
       await releaseUpload(db, key);
       return bucketAnswer(reply, 413, 'EntityTooLarge: 文件过大');
@@ -178,7 +204,7 @@ async function storeUpload(req: FastifyRequest, reply: FastifyReply): Promise<Fa
       await releaseUpload(db, key);
       return bucketAnswer(reply, 400, 'IncompleteBody: 文件不完整');
     }
-    await putObject(db, objectBytes, key, claimed.contentType, body, now, claimed.uid);
+    await putObject(db, objectBytes, key, upload.contentType, body, req.server.backend.now(), upload.uid);
     return bucketAnswer(reply, 200, '');
   } catch (error) {
     await releaseUpload(db, key);
@@ -212,7 +238,8 @@ export async function uploadedRefs(
 }
 
 export function registerUploads(app: FastifyInstance): void {
-  app.get('/api/cos/auth', async (req) => {
+  const authSchema = inQuery({ exts: Text(1000), cos_dir: Text(300) });
+  app.get('/api/cos/auth', { schema: authSchema }, async (req) => {
     const user = me(req);
     const { db } = app.backend;
     const p = params(req);
@@ -251,6 +278,7 @@ export function registerUploads(app: FastifyInstance): void {
       url: '/*',
       bodyLimit: maxVideoBytes,
       config: { auth: 'none' },
+      onRequest: admitUpload,
       handler: storeUpload,
     });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { places, type Place } from './cities';
 import { me, ok, params, refuse } from './contract';
+import { inQuery, Text } from './requestSchemas';
 import { userInfoJson } from './users';
 
 // The profile form's option lists and the reverse lookup of a device position. The stand-in knows the
@@ -113,9 +114,12 @@ function coordinate(value: unknown, limit: number): number | undefined {
 }
 
 export function registerUserForm(app: FastifyInstance): void {
-  app.get('/api/user/form', async (req) => ok({ user_info: userInfoJson(req, me(req)), tags: formTags }));
+  app.get('/api/user/form', { schema: inQuery({}) }, async (req) =>
+    ok({ user_info: userInfoJson(req, me(req)), tags: formTags }),
+  );
 
-  app.get('/api/location', async (req) => {
+  const locationSchema = inQuery({ latitude: Text(40), longitude: Text(40) });
+  app.get('/api/location', { schema: locationSchema }, async (req) => {
     const p = params(req);
     const latitude = coordinate(p.latitude, 90);
     const longitude = coordinate(p.longitude, 180);

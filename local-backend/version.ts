@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, params, textParam } from './contract';
+import { inQuery, Text } from './requestSchemas';
 import { switchValue } from './store/switches';
 
 /** Compares dotted version names by their numeric parts ("1.10.0" is after "1.9.2"). */
@@ -21,7 +22,8 @@ export interface VersionOffer {
 
 export function registerVersion(app: FastifyInstance): void {
   // Offers the version set by the test controls (none by default) to clients that are older.
-  app.get('/api/version_update', { config: { auth: 'none' } }, async (req) => {
+  const schema = inQuery({ current_version: Text(40) });
+  app.get('/api/version_update', { config: { auth: 'none' }, schema }, async (req) => {
     const offer = await switchValue<VersionOffer>(app.backend.db, 'version_offer');
     const current = textParam(params(req).current_version) ?? '0';
     return ok(offer && compareVersions(offer.version, current) > 0 ? offer : {});

@@ -19,5 +19,10 @@ export interface Db {
 export interface ClosableDb extends Db {
   /** Runs a script of several statements (a migration) in one transaction. */
   runScript(script: string): Promise<void>;
+  /**
+   * Runs `work` while holding the store's lock named `name`: another process asking for the same lock
+   * on the same store and schema waits until `work` ends.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

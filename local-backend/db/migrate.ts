@@ -15,8 +15,15 @@ export function migrationFiles(dir = migrationsDir): string[] {
   return names.sort();
 }
 
-/** Applies the migrations not applied yet; gives their names. */
-export async function migrate(db: ClosableDb, dir = migrationsDir): Promise<string[]> {
+/**
+ * Applies the migrations not applied yet; gives their names. Backends starting together on one
+ * database take turns: the second finds the first one's work done.
+ */
+export function migrate(db: ClosableDb, dir = migrationsDir): Promise<string[]> {
+  return db.exclusive('tavrel.migrate', () => applyMigrations(db, dir));
+}
+
+async function applyMigrations(db: ClosableDb, dir: string): Promise<string[]> {
   await db.query(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)',
   );

@@ -46,6 +46,23 @@ export class PgDb extends JoinedTransactions implements ClosableDb {
     await this.withTransaction((connection) => connection.query(script, []));
   }
 
+  async exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // A session lock, held on a connection of its own while `work` uses the others; keyed by the
+    // schema too, so stores in other schemas of the same database do not wait on each other.
+    const client = await this.pool.connect();
+    const key = "hashtext($1 || '/' || current_schema())";
+    try {
+      await client.query(`SELECT pg_advisory_lock(${key})`, [name]);
+      try {
+        return await work();
+      } finally {
+        await client.query(`SELECT pg_advisory_unlock(${key})`, [name]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }

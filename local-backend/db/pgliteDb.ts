@@ -80,6 +80,11 @@ export class PgliteDb extends JoinedTransactions implements ClosableDb {
     });
   }
 
+  // One process owns a PGlite store (the data folder is locked, see folderLock.ts).
+  exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async close(): Promise<void> {
     if (!this.pg.closed) await this.pg.close();
   }

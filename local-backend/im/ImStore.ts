@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/Db';
+import { formatTime } from '../format';
 import * as q from '../store/messaging';
 import type {
   Elem,
@@ -196,8 +197,17 @@ export class ImStore {
     const peer = this.peerOf(actor, conversationId);
     const before = query.before_seq === undefined ? Number.MAX_SAFE_INTEGER : Number(query.before_seq);
     const count = query.count === undefined ? 20 : Number(query.count);
-    if (Number.isNaN(before) || !Number.isInteger(count) || count < 1 || count > maxPage) {
-      throw new ImError(ImCode.invalidParameter, `before_seq must be a number and count 1 to ${maxPage}`);
+    if (
+      !Number.isSafeInteger(before) ||
+      before < 0 ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > maxPage
+    ) {
+      throw new ImError(
+        ImCode.invalidParameter,
+        `before_seq must be a whole number and count 1 to ${maxPage}`,
+      );
     }
     const page = await q.messagePage(
       this.db,
@@ -248,6 +258,14 @@ export class ImStore {
     return { msg_id: target.msg_id, from: target.from, summary: summaryOf(target.elem) };
   }
 
+  /** A muted user is refused, told until when, in the words the app shows her. */
+  private async refuseMuted(actor: Actor): Promise<void> {
+    const until = await q.mutedUntilOf(this.db, actor.uid);
+    if (until !== null && until > this.now()) {
+      throw new ImError(ImCode.senderMuted, `您已被禁言，解禁日期为${formatTime(until)}`);
+    }
+  }
+
   async sendMessage(
     actor: Actor,
     input: unknown,
@@ -262,6 +280,7 @@ export class ImStore {
     }
     const to = userIdOf(body.to, 'to');
     if (to === actor.uid) throw new ImError(ImCode.invalidParameter, 'a message needs another receiver');
+    await this.refuseMuted(actor);
     const elem = this.elemOf(body.elem);
     // A picture is one the sender uploaded here: an address of anything else would have the receiver's
     // app fetch it.
@@ -418,6 +437,7 @@ export class ImStore {
     const body = objectOf(input);
     const peer = userIdOf(body.user_id, 'user_id');
     if (peer === actor.uid) throw new ImError(ImCode.invalidParameter, 'one cannot befriend oneself');
+    await this.refuseMuted(actor);
     oneOf(body.add_type, 'add_type', ['both'] as const);
     const request: FriendRequest = {
       add_wording: optionalTextOf(body.add_wording, 'add_wording', 1000),

@@ -9,6 +9,8 @@ export const ImCode = {
   notFound: 1008,
   blockedByReceiver: 2001,
   revokeNotAllowed: 2002,
+  /** The sender is muted: no messages or friend requests until the time the refusal names. */
+  senderMuted: 2003,
   /** Add-friend result: the sender has blacklisted the receiver. */
   friendInOwnBlacklist: 30515,
   /** Add-friend result: the receiver accepts no friend requests. */
@@ -23,6 +25,7 @@ const statusOf: Record<number, number> = {
   [ImCode.userSigInvalid]: 401,
   [ImCode.forbidden]: 403,
   [ImCode.notFound]: 404,
+  [ImCode.senderMuted]: 403,
 };
 
 /** A refused call: the route answers `{code, desc}` with the HTTP status that fits the code. */

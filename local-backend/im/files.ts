@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { ObjectBytes } from '../store/objectBytes';
+import { buffer } from 'node:stream/consumers';
+import type { ObjectBytes, ObjectFile } from '../store/objectBytes';
 import { ImCode, ImError } from './codes';
 
 // Pictures sent in chats, kept by the service itself as a hosted service keeps its message files. A
@@ -52,11 +53,21 @@ export class ImFiles {
 
   /** The picture and its type, or undefined for a path that names none. */
   async read(owner: string, name: string): Promise<{ bytes: Buffer; type: string } | undefined> {
+    const found = await this.locate(owner, name);
+    if (!found) return undefined;
+    // A chat picture is at most a few megabytes, so it is read whole.
+    const part = found.file.slice(0, found.file.size - 1);
+    const bytes = Buffer.isBuffer(part) ? part : await buffer(part);
+    return { bytes, type: found.type };
+  }
+
+  private async locate(owner: string, name: string): Promise<{ file: ObjectFile; type: string } | undefined> {
     if (!ownerPattern.test(owner) || !namePattern.test(name)) return undefined;
-    const bytes = await this.bytes.read(keyOf(owner, name));
     const ext = name.slice(name.lastIndexOf('.') + 1);
     const type = kinds.find((k) => k.ext === ext)?.type;
-    return bytes && type ? { bytes, type } : undefined;
+    if (!type) return undefined;
+    const file = await this.bytes.open(keyOf(owner, name));
+    return file && { file, type };
   }
 
   /** True when `url` addresses a picture that `owner` uploaded here (on whichever host). */
@@ -72,7 +83,7 @@ export class ImFiles {
     }
     const prefix = `${filesPath}/${owner}/`;
     if (!path.startsWith(prefix)) return false;
-    return (await this.read(owner, path.slice(prefix.length))) !== undefined;
+    return (await this.locate(owner, path.slice(prefix.length))) !== undefined;
   }
 }
 

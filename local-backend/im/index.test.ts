@@ -268,6 +268,60 @@ describe('blacklist', () => {
   });
 });
 
+describe('malformed input', () => {
+  beforeEach(async () => {
+    await alice.login();
+  });
+
+  it.each<[string, () => ReturnType<TestUser['call']>]>([
+    ['a NUL in a chat text', () => send(alice, '1002', { elem: { type: 'text', text: 'hi\0' } })],
+    [
+      'half a surrogate pair in a chat text',
+      () => send(alice, '1002', { elem: { type: 'text', text: 'a\ud83d' } }),
+    ],
+    [
+      'a NUL in a friend request',
+      () =>
+        alice.call('POST', '/im/v1/friends/add', { user_id: '1002', add_type: 'both', add_wording: '\0' }),
+    ],
+    [
+      'a history page before an impossible number',
+      () => alice.call('GET', '/im/v1/conversations/c2c_1002/messages?before_seq=-1e400'),
+    ],
+    [
+      'a history page of no number',
+      () => alice.call('GET', '/im/v1/conversations/c2c_1002/messages?count=many'),
+    ],
+    ['a message with an elem of the wrong shape', () => send(alice, '1002', { elem: 'hello' })],
+  ])('refuses %s as an invalid parameter', async (_what, request) => {
+    expect(await request()).toMatchObject({ status: 400, code: 1001 });
+  });
+});
+
+describe('a muted sender', () => {
+  beforeEach(async () => {
+    await alice.login();
+    await service.account('1001', '阿丽', '', service.clock.now + 60_000);
+  });
+
+  const befriend = () =>
+    alice.call('POST', '/im/v1/friends/add', { user_id: '1002', add_type: 'both', add_wording: 'hi' });
+
+  it('is refused chat messages and friend requests until her mute ends', async () => {
+    for (const answer of [await send(alice, '1002'), await befriend()]) {
+      expect(answer).toMatchObject({ status: 403, code: 2003 });
+      expect(answer.desc).toMatch(/^您已被禁言，解禁日期为\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+    expect(await bella.login()).toMatchObject({ code: 0 });
+    expect(await bella.call('GET', '/im/v1/friend_requests')).toMatchObject({ data: [] });
+
+    service.clock.now += 61_000;
+    await alice.login();
+    expect(await send(alice, '1002')).toMatchObject({ code: 0 });
+    expect(await befriend()).toMatchObject({ code: 0 });
+  });
+});
+
 describe('friend requests', () => {
   beforeEach(async () => {
     await alice.login();

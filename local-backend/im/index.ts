@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
+import { Type, type TSchema } from 'typebox';
 import type { WebSocket } from 'ws';
 import type { Db } from '../db/Db';
 import { memoryBytes, type ObjectBytes } from '../store/objectBytes';
@@ -18,6 +19,7 @@ import { ImCode, ImError } from './codes';
 import { filesPath, ImFiles, maxPictureBytes } from './files';
 import { ImStore, type Actor } from './ImStore';
 import { objectOf, textOf, userIdOf } from './read';
+import { Shape, Text } from '../requestSchemas';
 import { SocketHub } from './SocketHub';
 import { issuedAt, verifyUserSig } from './userSig';
 
@@ -106,6 +108,9 @@ export async function registerImService(
 
   async function answer(reply: FastifyReply, run: () => unknown): Promise<unknown> {
     try {
+      // The route's schema was checked first; its refusal is answered as the service's own.
+      const invalid = reply.request.validationError;
+      if (invalid) throw new ImError(ImCode.invalidParameter, invalid.message);
       const data = await run();
       return data === undefined ? { code: ImCode.ok, desc: 'ok' } : { code: ImCode.ok, desc: 'ok', data };
     } catch (error) {
@@ -119,11 +124,26 @@ export async function registerImService(
       answer(reply, async () => handler(await actorOf(request), request));
   }
 
+  // Each route's shape; the readers of read.ts then check each value as the store needs it.
+  const shaped = (shape: { body?: Record<string, TSchema>; querystring?: Record<string, TSchema> }) => ({
+    attachValidation: true,
+    schema: {
+      ...(shape.body ? { body: Shape(shape.body) } : {}),
+      ...(shape.querystring ? { querystring: Shape(shape.querystring) } : {}),
+    },
+  });
+  const userId = Text(64);
+  // The service takes numbers as JSON numbers; its readers say which range each may take.
+  const integer = Type.Integer();
+  const userIds = Type.Array(userId, { maxItems: 100 });
+  const none = shaped({ querystring: {} });
+
   const body = (request: FastifyRequest) => request.body ?? {};
   const param = (request: FastifyRequest, key: string) => (request.params as Record<string, string>)[key];
   const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
 
-  app.post('/im/v1/login', async (request, reply) =>
+  const loginShape = shaped({ body: { user_id: userId, user_sig: Text(4096) } });
+  app.post('/im/v1/login', loginShape, async (request, reply) =>
     answer(reply, async () => {
       const input = objectOf(request.body);
       const uid = userIdOf(input.user_id, 'user_id');
@@ -140,85 +160,145 @@ export async function registerImService(
 
   app.post(
     '/im/v1/logout',
+    none,
     authorised(async (actor) => {
       await endImSession(db, actor.token);
       hub.close(SocketClose.loggedOut, 'logged out', actor.token);
     }),
   );
 
+  const profileShape = shaped({
+    body: {
+      nickname: Text(100),
+      face_url: Text(1000),
+      gender: integer,
+      allow_type: integer,
+      role: integer,
+      level: integer,
+      birthday: integer,
+      self_signature: Text(500),
+    },
+  });
   app.post(
     '/im/v1/profile/self',
+    profileShape,
     authorised((actor, request) => store.setSelfProfile(actor, body(request))),
   );
 
   app.get(
     '/im/v1/conversations',
+    none,
     authorised((actor) => store.conversations(actor)),
   );
   app.get(
     '/im/v1/conversations/:id',
+    none,
     authorised((actor, request) => store.conversation(actor, param(request, 'id'))),
   );
   app.post(
     '/im/v1/conversations/:id/read',
+    none,
     authorised((actor, request) => store.markRead(actor, param(request, 'id'))),
   );
+  const historyShape = shaped({
+    querystring: {
+      before_seq: Type.String({ pattern: '^\\d{1,15}$' }),
+      count: Type.String({ pattern: '^\\d{1,3}$' }),
+    },
+  });
   app.get(
     '/im/v1/conversations/:id/messages',
+    historyShape,
     authorised((actor, request) => store.messages(actor, param(request, 'id'), query(request))),
   );
 
+  const messageShape = shaped({
+    body: {
+      to: userId,
+      from: userId,
+      group_id: Text(64),
+      elem: Shape({ type: Text(20), text: Text(10_000), data: Text(64), index: integer }),
+      reply_to: Type.Union([Text(64), Type.Null()]),
+      online_user_only: Type.Boolean(),
+      offline_push_info: Shape({ title: Text(200), desc: Text(400), ext: Text(2000) }),
+    },
+  });
   app.post(
     '/im/v1/messages',
+    messageShape,
     authorised((actor, request) => store.sendMessage(actor, body(request))),
   );
   app.post(
     '/im/v1/messages/:id/revoke',
+    none,
     authorised((actor, request) => store.revokeMessage(actor, param(request, 'id') ?? '')),
   );
   app.post(
     '/im/v1/messages/:id/delete',
+    none,
     authorised((actor, request) => store.deleteMessage(actor, param(request, 'id') ?? '')),
   );
 
   app.get(
     '/im/v1/friends',
+    none,
     authorised((actor) => store.friendList(actor)),
   );
+  const friendsShape = shaped({ body: { user_ids: userIds, check_type: Text(20), delete_type: Text(20) } });
   app.post(
     '/im/v1/friends/check',
+    friendsShape,
     authorised((actor, request) => store.checkFriends(actor, body(request))),
   );
+  const addShape = shaped({
+    body: {
+      user_id: userId,
+      add_type: Text(20),
+      add_wording: Text(2000),
+      add_source: Text(200),
+      friend_group: Text(200),
+      remark: Text(200),
+    },
+  });
   app.post(
     '/im/v1/friends/add',
+    addShape,
     authorised((actor, request) => store.addFriend(actor, body(request))),
   );
   app.post(
     '/im/v1/friends/delete',
+    friendsShape,
     authorised((actor, request) => store.deleteFriends(actor, body(request))),
   );
   app.get(
     '/im/v1/friend_requests',
+    none,
     authorised((actor) => store.friendRequests(actor)),
   );
+  const requestShape = shaped({ body: { user_id: userId, response_type: Text(40) } });
   app.post(
     '/im/v1/friend_requests/accept',
+    requestShape,
     authorised((actor, request) => store.acceptRequest(actor, body(request))),
   );
   app.post(
     '/im/v1/friend_requests/refuse',
+    requestShape,
     authorised((actor, request) => store.refuseRequest(actor, body(request))),
   );
   app.get(
     '/im/v1/blacklist',
+    none,
     authorised((actor) => store.blacklist(actor)),
   );
   app.post(
     '/im/v1/blacklist/add',
+    shaped({ body: { user_ids: userIds } }),
     authorised((actor, request) => store.addToBlacklist(actor, body(request))),
   );
   app.post(
     '/im/v1/blacklist/delete',
+    shaped({ body: { user_ids: userIds } }),
     authorised((actor, request) => store.removeFromBlacklist(actor, body(request))),
   );
 
@@ -230,14 +310,14 @@ export async function registerImService(
     );
     scope.post(
       filesPath,
-      { bodyLimit: maxPictureBytes },
+      { ...none, bodyLimit: maxPictureBytes },
       authorised(async (actor, request) => {
         const path = await files.save(actor.uid, request.body);
         return { url: `${request.protocol}://${request.host}${path}` };
       }),
     );
   });
-  app.get(`${filesPath}/:owner/:name`, async (request, reply) => {
+  app.get(`${filesPath}/:owner/:name`, none, async (request, reply) => {
     const file = await files.read(param(request, 'owner') ?? '', param(request, 'name') ?? '');
     if (!file) return reply.code(404).send({ code: ImCode.notFound, desc: 'no such file' });
     return reply

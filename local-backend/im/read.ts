@@ -1,3 +1,4 @@
+import { badTextIn } from '../requestSchemas';
 import { ImCode, ImError } from './codes';
 
 // Readers for request bodies: every value from a client is checked here before the store sees it.
@@ -32,6 +33,8 @@ export function textOf(value: unknown, key: string, maxLength: number): string {
   if (typeof value !== 'string' || value.length > maxLength) {
     throw bad(`${key} must be a text of at most ${maxLength} characters`);
   }
+  // The store would fail on a NUL and silently replace half a surrogate pair.
+  if (badTextIn(value) !== undefined) throw bad(`${key} must hold no NUL and no unpaired surrogate`);
   return value;
 }
 

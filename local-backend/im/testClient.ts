@@ -12,7 +12,7 @@ export interface TestService {
   baseUrl: string;
   clock: { now: number };
   /** The app's backend names the user with her nickname and picture, as it does at sign-in. */
-  account(uid: string, nickname: string, faceUrl?: string): Promise<void>;
+  account(uid: string, nickname: string, faceUrl?: string, mutedUntil?: number): Promise<void>;
   /** What the app's backend may do at the service (sign a user out everywhere). */
   control: MessagingControl;
   close(): Promise<void>;
@@ -20,7 +20,8 @@ export interface TestService {
 
 export async function startTestService(opts: { test?: boolean; port?: number } = {}): Promise<TestService> {
   const clock = { now: Date.now() };
-  const app = Fastify({ logger: false });
+  // As the backend's server: schemas check values as sent, turning none into another type.
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } });
   // The service's tables of the shared test store, emptied for each service.
   const db = await testDb();
   await clearMessaging(db);
@@ -32,7 +33,8 @@ export async function startTestService(opts: { test?: boolean; port?: number } =
     app,
     baseUrl: `http://127.0.0.1:${address.port}`,
     clock,
-    account: (uid, nickname, faceUrl = '') => importAccount(db, uid, nickname, faceUrl),
+    account: (uid, nickname, faceUrl = '', mutedUntil) =>
+      importAccount(db, uid, nickname, faceUrl, mutedUntil ?? null),
     control,
     close: () => app.close(),
   };

@@ -169,20 +169,30 @@ export async function saveProfile(db: Db, profile: ImProfile): Promise<void> {
 }
 
 /**
- * The account as the app's backend knows her: her nickname and picture, which only the backend sets.
- * An account also comes into being at her first login.
+ * The account as the app's backend knows her: her nickname and picture and the end of a mute, which
+ * only the backend sets. An account also comes into being at her first login.
  */
 export async function importAccount(
   db: Db,
   userId: string,
   nickname: string,
   faceUrl: string,
+  mutedUntil: number | null,
 ): Promise<void> {
   await db.query(
-    `INSERT INTO im_profiles (user_id, nickname, face_url) VALUES ($1, $2, $3)
-     ON CONFLICT (user_id) DO UPDATE SET nickname = $2, face_url = $3`,
-    [userId, nickname, faceUrl],
+    `INSERT INTO im_profiles (user_id, nickname, face_url, muted_until) VALUES ($1, $2, $3, $4)
+     ON CONFLICT (user_id) DO UPDATE SET nickname = $2, face_url = $3, muted_until = $4`,
+    [userId, nickname, faceUrl, mutedUntil],
   );
+}
+
+/** The end of the user's mute as the backend gave it, or null. */
+export async function mutedUntilOf(db: Db, userId: string): Promise<number | null> {
+  const row = await db.one<{ muted_until: number | null }>(
+    'SELECT muted_until FROM im_profiles WHERE user_id = $1',
+    [userId],
+  );
+  return row?.muted_until ?? null;
 }
 
 export async function ensureAccount(db: Db, userId: string): Promise<void> {

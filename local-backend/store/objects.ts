@@ -1,15 +1,14 @@
 import type { Db } from '../db/Db';
 import { generatedPicture } from '../images';
 import { seedFile } from '../seedClips';
-import type { ObjectBytes } from './objectBytes';
+import { bufferFile, type ObjectBytes, type ObjectFile } from './objectBytes';
 
 // Stored objects: their metadata in the store, their bytes beside it. Seeded objects keep no bytes:
 // pictures are drawn from their generator ("avatar:<seed>" or "scene:<seed>") when first read, and
 // the clips of video moments and their covers are committed files ("file:<name>").
 
-export interface StoredObject {
+export interface StoredObject extends ObjectFile {
   contentType: string;
-  body: Buffer;
 }
 
 export type PictureKind = 'avatar' | 'scene';
@@ -88,13 +87,11 @@ export async function readObject(db: Db, bytes: ObjectBytes, key: string): Promi
     const [kind, ...seed] = row.generator.split(':');
     if (kind === 'file') {
       const body = await seedFile(seed.join(':'));
-      return body && { contentType: row.content_type, body };
+      return body && { contentType: row.content_type, ...bufferFile(body) };
     }
-    return {
-      contentType: row.content_type,
-      body: generatedPicture(kind === 'scene' ? 'scene' : 'avatar', seed.join(':')),
-    };
+    const body = generatedPicture(kind === 'scene' ? 'scene' : 'avatar', seed.join(':'));
+    return { contentType: row.content_type, ...bufferFile(body) };
   }
-  const body = await bytes.read(key);
-  return body && { contentType: row.content_type, body };
+  const file = await bytes.open(key);
+  return file && { contentType: row.content_type, ...file };
 }

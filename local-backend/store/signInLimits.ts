@@ -31,26 +31,46 @@ export async function smsSendsSince(
   };
 }
 
-export interface Failures {
-  failures: number;
-  lastFailedAt: number;
+export interface PasswordLimits {
+  /** Wrong passwords in a row before tries wait. */
+  failuresBeforeDelay: number;
+  delayBaseMs: number;
+  delayMaxMs: number;
 }
 
-export async function failuresOf(db: Db, keys: readonly string[]): Promise<Failures[]> {
-  const rows = await db.query<{ failures: number; last_failed_at: number }>(
-    'SELECT failures, last_failed_at FROM login_failures WHERE key = ANY ($1::text[])',
-    [keys],
-  );
-  return rows.map((row) => ({ failures: row.failures, lastFailedAt: row.last_failed_at }));
-}
+class Waiting extends Error {}
 
-export async function countFailure(db: Db, keys: readonly string[], now: number): Promise<void> {
-  for (const key of keys) {
-    await db.query(
-      `INSERT INTO login_failures (key, failures, last_failed_at) VALUES ($1, 1, $2)
-       ON CONFLICT (key) DO UPDATE SET failures = login_failures.failures + 1, last_failed_at = $2`,
-      [key, now],
-    );
+/**
+ * Takes one password try for every key (account, client address) at once, counted as a failure
+ * until the password proves right (then `clearFailures`); false, counting nothing, while any key must
+ * still wait. Checking and counting are one statement per key inside one transaction, so tries sent
+ * side by side are admitted one after another, never all on the same old count.
+ */
+export async function takePasswordTry(
+  db: Db,
+  keys: readonly string[],
+  now: number,
+  limits: PasswordLimits,
+): Promise<boolean> {
+  try {
+    await db.transaction(async (tx) => {
+      for (const key of keys) {
+        const taken = await tx.query(
+          `INSERT INTO login_failures (key, failures, last_failed_at) VALUES ($1, 1, $2)
+           ON CONFLICT (key) DO UPDATE SET failures = login_failures.failures + 1, last_failed_at = $2
+            WHERE login_failures.failures < $3
+               OR login_failures.last_failed_at
+                  + LEAST($5::float8, $4::float8 * power(2, LEAST(login_failures.failures - $3, 40))) <= $2
+           RETURNING failures`,
+          [key, now, limits.failuresBeforeDelay, limits.delayBaseMs, limits.delayMaxMs],
+        );
+        if (taken.length === 0) throw new Waiting();
+      }
+    });
+    return true;
+  } catch (error) {
+    if (error instanceof Waiting) return false;
+    throw error;
   }
 }
 

@@ -73,4 +73,12 @@ describe('sendFriendRequest', () => {
     expect(onTop()).toBe('/message/add_friend');
     expect(controller.greeting).toBe('我是: 阿青');
   });
+
+  it('tells a muted sender until when, and stays open', async () => {
+    const muted = '您已被禁言，解禁日期为2099-12-31 23:59:59';
+    const { controller } = controllerAnswering({ code: 2003, desc: muted });
+    await controller.sendFriendRequest();
+    expect(showToast).toHaveBeenCalledWith(muted);
+    expect(onTop()).toBe('/message/add_friend');
+  });
 });

@@ -53,7 +53,8 @@ export class AddFriendController {
       remark: this.remark,
     });
     if (answer.code !== ChatKitCode.ok) {
-      showToast(addFriendFailedText);
+      // A muted sender is told why, in the service's words with the end of her mute.
+      showToast(answer.code === ChatKitCode.senderMuted ? answer.desc : addFriendFailedText);
       return;
     }
     // An answer without an outcome, or with one this app does not know, is not reported as sent.

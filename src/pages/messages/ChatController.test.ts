@@ -181,6 +181,15 @@ describe('sending', () => {
     expect(showToast).toHaveBeenCalledWith(refusedByPeerText);
   });
 
+  it('says until when she is muted when the service refuses her message', async () => {
+    const muted = '您已被禁言，解禁日期为2099-12-31 23:59:59';
+    const kit = fakeChatKit({ sendMessage: vi.fn(async () => ({ code: 2003, desc: muted })) });
+    const controller = new ChatController(conversationWith('42'), kit);
+    controller.setDraft('在吗');
+    await controller.sendText();
+    expect(showToast).toHaveBeenCalledWith(muted);
+  });
+
   it('sends the 42nd sticker of the package as "shh.png"', async () => {
     const kit = fakeChatKit();
     const controller = new ChatController(conversationWith('42'), kit);

@@ -232,6 +232,11 @@ export class ChatController {
       offlinePushInfo: offlinePushInfo(),
     });
     if (answer.code === ChatKitCode.ok) return;
+    if (answer.code === ChatKitCode.senderMuted) {
+      // The service's own words, with the end of the mute it holds.
+      showToast(answer.desc);
+      return;
+    }
     showToast(answer.code === ChatKitCode.blockedByReceiver ? refusedByPeerText : sendFailedText);
   }
 

@@ -20,6 +20,8 @@ export const ChatKitCode = {
   blockedByReceiver: 2001,
   /** Only the sender may recall, once, shortly after sending. */
   revokeNotAllowed: 2002,
+  /** The sender is muted: refused, `desc` says until when. */
+  senderMuted: 2003,
   /** Add-friend result: the sender has blacklisted the receiver. */
   friendInOwnBlacklist: 30515,
   /** Add-friend result: the receiver accepts no friend requests. */
