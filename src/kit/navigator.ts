@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import { disposeOwnedBy, setOwnerSource, withOwner } from './registry';
 import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays } from './overlays';
 import { HistorySync } from './history';
+import { whenIdle } from './idle';
+import { restartOnNewBuild } from './chunks';
 import { errorText, networkFailureText } from './failures';
 import { showToast } from './toast';
-import { whenIdle } from './idle';
 
 // A stack of full-screen pages. Pages under the top stay mounted (they keep scroll and state). Route
 // arguments live here, in memory, never in the address: they carry live objects and passwords.
@@ -157,6 +158,18 @@ export function preloadRoutes(names: readonly string[]): void {
 }
 
 /**
+ * What a tap does when the code it opens cannot be fetched: the new build starts when one is in place,
+ * else the network toast asks her to try again (the next tap fetches again).
+ */
+export function chunkFailed(what: string, error: unknown): void {
+  void restartOnNewBuild().then((restarting) => {
+    if (restarting) return;
+    showToast(networkFailureText);
+    console.log(`${what} 加载失败: ${errorText(error)}`);
+  });
+}
+
+/**
  * Runs `show` with the route's content: at once when it is loaded, else once it has loaded and nothing
  * changed the stack meanwhile. A page that cannot be fetched shows the network toast.
  */
@@ -175,10 +188,7 @@ function withRoute(name: string, show: (content: RouteContent) => void): void {
     (content) => {
       if (content && version === stackVersion) show(content);
     },
-    (error: unknown) => {
-      showToast(networkFailureText);
-      console.log(`页面 ${name} 加载失败: ${errorText(error)}`);
-    },
+    (error: unknown) => chunkFailed(`页面 ${name}`, error),
   );
 }
 

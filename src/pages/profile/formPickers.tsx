@@ -8,7 +8,7 @@ import {
   Popup,
   type CascadePickerOption,
 } from 'antd-mobile';
-import { showOverlay, showToast } from '../../kit';
+import { chunkFailed, showOverlay, showToast } from '../../kit';
 import { colourCss } from '../../ui/colour';
 import { roleColour } from '../../ui/roleColour';
 import { dialogActionButton } from '../../ui/showConfirmDialog';
@@ -342,7 +342,7 @@ export const formPickers: FormPickers = {
     try {
       options = await loadPlaceOptions();
     } catch (error) {
-      console.log(`地区数据加载失败: ${String(error)}`);
+      chunkFailed('地区数据', error);
       return null;
     }
     return ask<PlacePick>('sheet', (done, close) => (
