@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { longPress } from './touch';
 
 // Two islanders, each in her own browser context, befriending and chatting through the messaging service.
 
@@ -15,6 +16,12 @@ interface Phone {
 async function signedIn(browser: Browser, backend: Backend, uid: number): Promise<Phone> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await signIn(page, backend, uid);
+  return { page, close: () => context.close() };
+}
+
+/** She starts the app signed in and waits until her messaging socket is up. */
+async function signIn(page: Page, backend: Backend, uid: number): Promise<void> {
   await storeSession(page, backend, uid);
   await page.goto(backend.url);
   await expect(page.getByRole('tab', { name: '信箱' })).toBeVisible();
@@ -28,7 +35,6 @@ async function signedIn(browser: Browser, backend: Backend, uid: number): Promis
       return user.logged_in && user.profile !== null;
     })
     .toBe(true);
-  return { page, close: () => context.close() };
 }
 
 /** A notification from `from` lands on her phone; she taps it and the chat with `from` opens. */
@@ -137,6 +143,32 @@ test.describe('private chat', () => {
 
     await a.close();
     await b.close();
+  });
+
+  test('a finger held on a message opens its menu, which stays open when it lifts', async ({
+    page,
+    browser,
+    backend,
+  }) => {
+    // Her friend has been on the messaging service, so a message to her is taken.
+    await (await signedIn(browser, backend, bea.uid)).close();
+    await page.clock.install();
+    await signIn(page, backend, alice.uid);
+    await openChatByPush(backend, { page, close: async () => {} }, alice.uid, bea.uid);
+    await sendText(page, '明天见');
+    const message = topPage(page).locator('.chat-bubble').filter({ hasText: '明天见' });
+    await expect(message).toBeVisible();
+    await expect(topPage(page).locator('.chat-row-status')).toHaveCount(0);
+
+    await longPress(page, message);
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem', { name: '复制' })).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(menu.getByRole('menuitem', { name: '回复' })).toBeVisible();
+    await expect(menu.getByRole('menuitem', { name: '删除' })).toBeVisible();
+
+    await page.locator('.adm-mask').tap({ position: { x: 40, y: 40 } });
+    await expect(menu).toHaveCount(0);
   });
 
   test('a muted islander sees the mute toast and cannot send', async ({ browser, backend }) => {

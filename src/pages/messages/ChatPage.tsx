@@ -16,7 +16,7 @@ import type { ChatMessage } from '../../platform/chatKit/ChatKit';
 import { Avatar, Shape, pictureSrc, showActionSheet } from '../../ui';
 import { ChatBinding, ChatController } from './ChatController';
 import { chatEmoji } from './chatOptions';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../ui/useLongPress';
 import './messagesPage.css';
 import './ChatPage.css';
 
