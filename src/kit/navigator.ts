@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { disposeOwnedBy, setOwnerSource, withOwner } from './registry';
-import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays } from './overlays';
+import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays, type OverlayEntry } from './overlays';
 import { HistorySync } from './history';
 import { whenIdle } from './idle';
 import { restartOnNewBuild } from './chunks';
@@ -87,6 +87,16 @@ let building: PageEntry | null = null;
 let history: HistorySync | null = null;
 
 setOwnerSource(() => navigator.top?.id ?? null);
+overlays.pageSource = () => navigator.top?.id ?? null;
+
+/**
+ * Whether an overlay shows above the top page: it opened over that page, or over none, or its page has
+ * gone. One that opened over a page under the top waits there until that page is on top again.
+ */
+export function isAboveTopPage(entry: OverlayEntry): boolean {
+  if (entry.kind === 'snackbar' || entry.pageId === null || entry.pageId === navigator.top?.id) return true;
+  return !navigator.entries.some((page) => page.id === entry.pageId);
+}
 
 function syncHistory(): void {
   const overlayCount = overlays.entries.filter((e) => e.kind !== 'snackbar').length;
@@ -329,7 +339,7 @@ export function closeCurrentPage(): void {
     syncHistory();
     return;
   }
-  if (closeTopOverlay(['dialog', 'sheet'])) return;
+  if (closeTopOverlay(['dialog', 'sheet'], isAboveTopPage)) return;
   const guard = navigator.top ? backGuards.get(navigator.top.id) : undefined;
   if (guard && navigator.entries.length > 1) {
     // The browser has already stepped back; the page stays, so its history entry comes back.
@@ -342,7 +352,7 @@ export function closeCurrentPage(): void {
 
 /** The cancel step of dialogs: closes the top dialog or sheet, or else pops the top page. */
 export function closeDialog(): void {
-  if (closeTopOverlay(['dialog', 'sheet'])) return;
+  if (closeTopOverlay(['dialog', 'sheet'], isAboveTopPage)) return;
   popTop();
 }
 
