@@ -70,6 +70,35 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: '现在开始' })).toBeVisible();
   });
 
+  test('after a wrong ID number, the right one shows its success and not the last failure', async ({
+    page,
+    backend: _,
+  }) => {
+    await smsLogin(page, newPhoneNumber);
+    await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晓岛');
+    const number = topPage(page).getByPlaceholder('请输入身份证号');
+    await number.fill('110105199003070026');
+    await page.getByRole('button', { name: '认证' }).tap();
+    await expect(toast(page)).not.toHaveCount(0);
+    await expect(toast(page)).not.toHaveText('身份认证失败！');
+
+    // Every toast that shows from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { toastsSeen: seen });
+      new MutationObserver(() => {
+        for (const main of document.querySelectorAll('.adm-toast-main')) {
+          if (!seen.includes(main.textContent ?? '')) seen.push(main.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await number.fill('110105199003070025');
+    await page.getByRole('button', { name: '认证' }).tap();
+    const seen = () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    await expect.poll(seen).toContain('身份认证成功！');
+    expect(await seen()).not.toContain('身份认证失败！');
+  });
+
   test('a user without a mode chooses single mode by SMS and enters the app', async ({ page, backend }) => {
     await smsLogin(page, accounts.noMode.phone);
     await chooseSingleMode(page);

@@ -15,6 +15,8 @@ interface ToastLibrary {
 const queue: QueuedToast[] = [];
 let showing = false;
 let current: string | null = null;
+/** Bumped by `clearToasts`: the close of a toast shown before it must not start the new queue. */
+let generation = 0;
 
 // The toast view and its animation library are not needed to paint the first page: they load while the
 // browser is idle once the app is shown, or with the first toast, which then shows as soon as they are in.
@@ -51,12 +53,15 @@ function showNext(): void {
   }
   queue.shift();
   current = next.message;
+  const shownIn = generation;
   library.show({
     content: next.message,
     position: 'center',
     duration: next.seconds * 1000,
     maskClickable: true,
-    afterClose: showNext,
+    afterClose: () => {
+      if (shownIn === generation) showNext();
+    },
   });
 }
 
@@ -68,8 +73,12 @@ export function showToast(message: string, duration = 2): void {
   if (!showing) showNext();
 }
 
-/** Drops pending toasts and hides the current one; for tests and for a full reset of the app. */
+/**
+ * Drops pending toasts and hides the current one: when a flow starts a new attempt, what its last one
+ * said is over and must not show over the new one; also for tests and for a full reset of the app.
+ */
 export function clearToasts(): void {
+  generation++;
   queue.length = 0;
   showing = false;
   current = null;
