@@ -82,6 +82,11 @@ async function askToBeFriends(page: Page) {
   await topPage(page).locator('.profile-stats').getByRole('button', { name: '打招呼' }).click();
   await expect(topPage(page).getByText('添加心动好友')).toBeVisible();
   await expect(topPage(page).getByLabel('填写验证信息')).toHaveValue(`我是: ${alice.nickname}`);
+  // The box keeps the page's inset from the screen's right edge.
+  const field = topPage(page).locator('.add-friend-greeting');
+  await expect(field).toBeInViewport({ ratio: 1 });
+  const box = (await field.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
   await topPage(page).getByRole('button', { name: '向她抛出橄榄枝' }).click();
 }
 
@@ -121,8 +126,8 @@ test.describe('private chat', () => {
     // A sticker back, from the package's tab of the panel.
     await bChat.getByRole('button', { name: '表情' }).click();
     await bChat.getByRole('tab', { name: '表情包' }).click();
-    await bChat.getByRole('button', { name: 'shh.png' }).click();
-    await expect(topPage(a.page).locator('img[alt="shh.png"]')).toBeVisible();
+    await bChat.getByRole('button', { name: '嘘', exact: true }).click();
+    await expect(topPage(a.page).locator('img[alt="嘘"]')).toBeVisible();
 
     await sendText(b.page, '好呀');
     await expect(topPage(a.page).getByText('好呀', { exact: true })).toBeVisible();

@@ -85,6 +85,11 @@ test.describe('settings', () => {
     await openSettings(page, backend);
     await topPage(page).getByRole('button', { name: '账号与安全' }).click();
     await expect(topPage(page).getByText('138****0004')).toBeVisible();
+    // The number shows in full, inside the row's inset.
+    const number = topPage(page).getByText('138****0004');
+    await expect(number).toBeInViewport({ ratio: 1 });
+    const box = (await number.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
     await topPage(page).getByRole('button', { name: '注销账号' }).click();
     await expect(page.getByText('确认注销账号？')).toBeVisible();
     await page.getByRole('button', { name: '确认', exact: true }).click();
