@@ -44,11 +44,11 @@ function showNext(): void {
   }
   showing = true;
   if (!library) {
-    loadToasts().then(showNext, () => {
-      // Without the view the words cannot be shown; the next toast tries again.
-      queue.length = 0;
-      showing = false;
-    });
+    const loadingIn = generation;
+    loadToasts().then(
+      () => loadingIn === generation && showNext(),
+      () => loadingIn === generation && showPlain(),
+    );
     return;
   }
   queue.shift();
@@ -65,6 +65,32 @@ function showNext(): void {
   });
 }
 
+// Without the view (its chunk could not be fetched while the connection is down) the words still show,
+// in a plain box of our own; the next toast tries the view again.
+let plain: HTMLElement | null = null;
+
+function showPlain(): void {
+  const next = queue.shift();
+  if (!next) {
+    showing = false;
+    current = null;
+    return;
+  }
+  current = next.message;
+  const box = document.createElement('div');
+  box.className = 'kit-plain-toast';
+  box.setAttribute('role', 'alert');
+  box.textContent = next.message;
+  document.body.append(box);
+  plain = box;
+  const shownIn = generation;
+  setTimeout(() => {
+    box.remove();
+    if (plain === box) plain = null;
+    if (shownIn === generation) showNext();
+  }, next.seconds * 1000);
+}
+
 /** The one toast helper: a short centred message, `duration` in seconds (2 when not given). */
 export function showToast(message: string, duration = 2): void {
   // Requests started together can fail together; the same words twice in a row tell nothing new.
@@ -79,6 +105,8 @@ export function showToast(message: string, duration = 2): void {
  */
 export function clearToasts(): void {
   generation++;
+  plain?.remove();
+  plain = null;
   queue.length = 0;
   showing = false;
   current = null;
