@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { longPress } from './touch';
 
 // Two islanders, each in her own browser context, befriending and chatting through the messaging service.
 
@@ -20,6 +21,12 @@ interface Phone {
 async function signedIn(browser: Browser, backend: Backend, uid: number): Promise<Phone> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await signIn(page, backend, uid);
+  return { page, close: () => context.close() };
+}
+
+/** She starts the app signed in and waits until her messaging socket is up. */
+async function signIn(page: Page, backend: Backend, uid: number): Promise<void> {
   await storeSession(page, backend, uid);
   await page.goto(backend.url);
   await expect(page.getByRole('tab', { name: '信箱' })).toBeVisible();
@@ -33,7 +40,6 @@ async function signedIn(browser: Browser, backend: Backend, uid: number): Promis
       return user.logged_in && user.profile !== null;
     })
     .toBe(true);
-  return { page, close: () => context.close() };
 }
 
 /** A notification from `from` lands on her phone; she taps it and the chat with `from` opens. */
@@ -81,6 +87,11 @@ async function askToBeFriends(page: Page) {
   await topPage(page).locator('.profile-stats').getByRole('button', { name: '打招呼' }).click();
   await expect(topPage(page).getByText('添加心动好友')).toBeVisible();
   await expect(topPage(page).getByLabel('填写验证信息')).toHaveValue(`我是: ${alice.nickname}`);
+  // The box keeps the page's inset from the screen's right edge.
+  const field = topPage(page).locator('.add-friend-greeting');
+  await expect(field).toBeInViewport({ ratio: 1 });
+  const box = (await field.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
   await topPage(page).getByRole('button', { name: '向她抛出橄榄枝' }).click();
 }
 
@@ -150,8 +161,8 @@ test.describe('private chat', () => {
     // A sticker back, from the package's tab of the panel.
     await bChat.getByRole('button', { name: '表情' }).click();
     await bChat.getByRole('tab', { name: '表情包' }).click();
-    await bChat.getByRole('button', { name: 'shh.png' }).click();
-    await expect(topPage(a.page).locator('img[alt="shh.png"]')).toBeVisible();
+    await bChat.getByRole('button', { name: '嘘', exact: true }).click();
+    await expect(topPage(a.page).locator('img[alt="嘘"]')).toBeVisible();
 
     await sendText(b.page, '好呀');
     await expect(topPage(a.page).getByText('好呀', { exact: true })).toBeVisible();
@@ -201,6 +212,32 @@ test.describe('private chat', () => {
 
     await a.close();
     await b.close();
+  });
+
+  test('a finger held on a message opens its menu, which stays open when it lifts', async ({
+    page,
+    browser,
+    backend,
+  }) => {
+    // Her friend has been on the messaging service, so a message to her is taken.
+    await (await signedIn(browser, backend, bea.uid)).close();
+    await page.clock.install();
+    await signIn(page, backend, alice.uid);
+    await openChatByPush(backend, { page, close: async () => {} }, alice.uid, bea.uid);
+    await sendText(page, '明天见');
+    const message = topPage(page).locator('.chat-bubble').filter({ hasText: '明天见' });
+    await expect(message).toBeVisible();
+    await expect(topPage(page).locator('.chat-row-status')).toHaveCount(0);
+
+    await longPress(page, message);
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem', { name: '复制' })).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(menu.getByRole('menuitem', { name: '回复' })).toBeVisible();
+    await expect(menu.getByRole('menuitem', { name: '删除' })).toBeVisible();
+
+    await page.locator('.adm-mask').tap({ position: { x: 40, y: 40 } });
+    await expect(menu).toHaveCount(0);
   });
 
   test('a muted islander sees the mute toast and cannot send', async ({ browser, backend }) => {

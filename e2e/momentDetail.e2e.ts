@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, storeSession, test, toast, type Backend } from './fixtures';
+import { longPress } from './touch';
 
 const detail = (page: Page) => page.locator('.kit-page[data-route="/moment/info"][aria-hidden="false"]');
 
@@ -56,11 +57,8 @@ async function writeComment(page: Page, opener: Locator, hint: string, text: str
 const sentRequests = async (backend: Backend, method: string, path: string) =>
   (await backend.requests()).filter((r) => r.method === method && r.path === `/api${path}`);
 
-/**
- * The seeded moment with a long thread and more than a page of likers: the newest one that is not a
- * whisper.
- */
-async function newestMoment(backend: Backend): Promise<FeedMoment> {
+/** The newest seeded moment that is not a whisper: it holds a long thread and more than a page of likers. */
+async function threadMoment(backend: Backend): Promise<FeedMoment> {
   const probe = (await backend.control('/session', { uid: accounts.single.uid })) as { token: string };
   const answer = await fetch(`${backend.url}/api/park/moments/recommend?uid=${accounts.single.uid}&page=1`, {
     headers: { authorization: probe.token },
@@ -153,9 +151,8 @@ test.describe('the moment detail page', () => {
   });
 
   test('the author expands a long thread, and pages through her likers', async ({ page, backend }) => {
-    // The seeded moment with a long thread and more than a page of likers is the newest one that is
-    // not a whisper; its author opens it.
-    const newest = await newestMoment(backend);
+    // Its author opens it.
+    const newest = await threadMoment(backend);
     const { card } = await openExplore(page, backend, newest.uid, newest.mid);
     await card.locator('.ui-moment-text').click();
 
@@ -189,7 +186,7 @@ test.describe('the moment detail page', () => {
     page,
     backend,
   }) => {
-    const newest = await newestMoment(backend);
+    const newest = await threadMoment(backend);
     const { card } = await openExplore(page, backend, newest.uid, newest.mid);
     await card.locator('.ui-moment-text').tap();
     const thread = detail(page).locator('.detail-thread').filter({ hasText: '共14条回复' });
@@ -212,4 +209,31 @@ test.describe('the moment detail page', () => {
       expect((await statuses()).slice(2 * n)).toEqual(liked ? ['0', '1'] : ['1', '0']);
     }
   });
+
+  for (const row of ['comment-row', 'reply-row']) {
+    test(`a finger held on a ${row === 'comment-row' ? 'comment' : 'reply'} opens its actions, which stay open when it lifts`, async ({
+      page,
+      backend,
+    }) => {
+      await page.clock.install();
+      const { card } = await openExplore(
+        page,
+        backend,
+        accounts.single.uid,
+        (await threadMoment(backend)).mid,
+      );
+      await card.locator('.ui-moment-text').tap();
+      const target = detail(page).getByTestId(row).first();
+      await expect(target).toBeVisible();
+
+      await longPress(page, target);
+      const sheet = page.getByRole('menu');
+      await expect(sheet.getByRole('menuitem', { name: '举报' })).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(sheet.getByRole('menuitem', { name: '取消' })).toBeVisible();
+
+      await page.locator('.adm-mask').tap({ position: { x: 40, y: 40 } });
+      await expect(sheet).toHaveCount(0);
+    });
+  }
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { scenePicture } from '../local-backend/images';
 import { accounts } from './accounts';
 import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { touchDrag } from './touch';
 
 // Posting as an islander does it: the park tab's post button, pictures from the picker, 发布; and
 // what she sees afterwards in 探索.
@@ -94,6 +95,24 @@ test.describe('posting a moment', () => {
     await page.reload();
     await page.getByRole('tab', { name: '公园' }).click();
     expect(await firstCardPictureWidths(page, 3)).toEqual([311, 312, 310]);
+  });
+
+  test('a finger holds a picture, drags it onto the third and lifts: it is posted there', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    const editor = await openEditor(page, backend);
+    await pick(page, editor, [320, 321, 322]);
+    const tiles = editor.getByRole('listitem');
+    await touchDrag(page, tiles.nth(0), tiles.nth(2));
+    await expect(topPage(page).getByRole('heading', { name: '发布动态' })).toBeVisible();
+
+    await editor.getByRole('button', { name: '发布' }).tap();
+    await expect(toast(page)).toHaveText('发布成功');
+    await page.reload();
+    await page.getByRole('tab', { name: '公园' }).tap();
+    expect(await firstCardPictureWidths(page, 3)).toEqual([321, 322, 320]);
   });
 
   test('back with text typed asks first, and "取消" keeps the text', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signUpToProfileEditor, test, toast, topPage } from './fixtures';
+import { touchDrag } from './touch';
 
 // The profile editor's pictures go through the object store: the avatar (picked and cropped) and the
 // life snapshots.
@@ -81,5 +82,25 @@ test.describe('the profile editor’s pictures', () => {
     await expect(toast(page)).toHaveText('头像违规，请重新上传！');
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
     await expect(page.getByText('选择入驻模式')).toHaveCount(0);
+  });
+
+  test('a finger holds a snapshot, drags it down onto the next row and lifts: it moves there', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signUpToProfileEditor(page);
+    const chooser = page.waitForEvent('filechooser');
+    await topPage(page).getByRole('button', { name: '添加生活照' }).click();
+    await (await chooser).setFiles([picture, otherPicture, picture, otherPicture]);
+    const tiles = topPage(page).getByRole('button', { name: /^生活照\d$/ });
+    await expect(tiles).toHaveCount(4);
+    const sources = () =>
+      tiles.locator('img').evaluateAll((all) => all.map((img) => (img as HTMLImageElement).src));
+    await expect.poll(async () => (await sources()).filter((src) => src.includes('image/')).length).toBe(4);
+    const before = await sources();
+
+    await touchDrag(page, tiles.nth(0), tiles.nth(3));
+    await expect.poll(sources).toEqual([before[1], before[2], before[3], before[0]]);
+    await expect(topPage(page).locator('.life-snapshot-dragging')).toHaveCount(0);
   });
 });

@@ -14,6 +14,31 @@ async function openSettings(page: Page, backend: Backend, uid: number = accounts
 const likeSwitch = (page: Page) => topPage(page).getByRole('switch', { name: '点赞' });
 
 test.describe('settings', () => {
+  test('the deletion notice opens above the dialog, and back leaves the dialog and its tick as they were', async ({
+    page,
+    backend,
+  }) => {
+    await openSettings(page, backend);
+    await topPage(page).getByRole('button', { name: '账号与安全' }).tap();
+    await topPage(page).getByRole('button', { name: '注销账号' }).tap();
+    const tick = page.getByRole('checkbox', { name: '已阅读并同意注销须知' });
+    await tick.check();
+    await page.getByText('《Tavrel注销须知》').tap();
+    const notice = topPage(page);
+    await expect(notice.locator('.adm-nav-bar-title')).toHaveText('Tavrel注销须知');
+    await expect(page.getByText('确认注销账号？')).toBeHidden();
+
+    await notice.getByRole('button', { name: '返回' }).first().tap();
+    await expect(page.getByText('确认注销账号？')).toBeVisible();
+    await expect(tick).toBeChecked();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('账号与安全');
+
+    // The browser's back now closes the dialog, and the page stays.
+    await page.goBack();
+    await expect(page.getByText('确认注销账号？')).toHaveCount(0);
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('账号与安全');
+  });
+
   test('logging out lands on the landing page, and a cold start stays there', async ({ page, backend }) => {
     await openSettings(page, backend);
     await expect(topPage(page).getByText('单身')).toBeVisible();
@@ -60,6 +85,11 @@ test.describe('settings', () => {
     await openSettings(page, backend);
     await topPage(page).getByRole('button', { name: '账号与安全' }).click();
     await expect(topPage(page).getByText('138****0004')).toBeVisible();
+    // The number shows in full, inside the row's inset.
+    const number = topPage(page).getByText('138****0004');
+    await expect(number).toBeInViewport({ ratio: 1 });
+    const box = (await number.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
     await topPage(page).getByRole('button', { name: '注销账号' }).click();
     await expect(page.getByText('确认注销账号？')).toBeVisible();
     await page.getByRole('button', { name: '确认', exact: true }).click();

@@ -70,6 +70,77 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: '现在开始' })).toBeVisible();
   });
 
+  test('after a wrong ID number, the right one shows its success and not the last failure', async ({
+    page,
+    backend: _,
+  }) => {
+    await smsLogin(page, newPhoneNumber);
+    await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晓岛');
+    const number = topPage(page).getByPlaceholder('请输入身份证号');
+    await number.fill('110105199003070026');
+    await page.getByRole('button', { name: '认证' }).tap();
+    await expect(toast(page)).not.toHaveCount(0);
+    await expect(toast(page)).not.toHaveText('身份认证失败！');
+
+    // Every toast that shows from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { toastsSeen: seen });
+      new MutationObserver(() => {
+        for (const main of document.querySelectorAll('.adm-toast-main')) {
+          if (!seen.includes(main.textContent ?? '')) seen.push(main.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await number.fill('110105199003070025');
+    await page.getByRole('button', { name: '认证' }).tap();
+    const seen = () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    await expect.poll(seen).toContain('身份认证成功！');
+    expect(await seen()).not.toContain('身份认证失败！');
+  });
+
+  test('the mode page keeps its white words on a ground dark enough to read them', async ({
+    page,
+    backend: _,
+  }) => {
+    await smsLogin(page, accounts.noMode.phone);
+    const words = [
+      page.getByRole('heading', { name: '选择入驻模式' }),
+      page.getByText('开启你的Tavrel之旅'),
+      page.getByText('选择后仍可在个人设置中更改模式'),
+    ];
+    for (const word of words) await expect(word).toBeVisible();
+    await page.getByRole('button', { name: '确认选择' }).evaluate(() => document.fonts.ready);
+    // The ground under each line, the words themselves taken away.
+    const boxes = await Promise.all(words.map(async (word) => (await word.boundingBox())!));
+    await page.addStyleTag({
+      content: '.mode-select-title, .mode-select-greeting, .mode-select-note { visibility: hidden; }',
+    });
+    for (const box of boxes) {
+      const shot = (await page.screenshot({ clip: box })).toString('base64');
+      const ground = await page.evaluate(async (png) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${png}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        let lightest = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!].map((v) => linear(v / 255));
+          lightest = Math.max(lightest, 0.2126 * r! + 0.7152 * g! + 0.0722 * b!);
+        }
+        return lightest;
+      }, shot);
+      // White on the lightest spot of its ground, at least 3 : 1 (large or bold words; the shadow helps the small).
+      expect(1.05 / (ground + 0.05)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   test('a user without a mode chooses single mode by SMS and enters the app', async ({ page, backend }) => {
     await smsLogin(page, accounts.noMode.phone);
     await chooseSingleMode(page);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ConfigProvider } from 'antd-mobile';
+import { backArrow } from '../ui/BackButton';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import enUS from 'antd-mobile/es/locales/en-US';
 import {
@@ -78,7 +79,7 @@ export const AppRoot = observer(function AppRoot() {
     root.dataset.theme = theme.brightness;
   }, [theme]);
   return (
-    <ConfigProvider locale={localeFor(navigator.language)}>
+    <ConfigProvider locale={localeFor(navigator.language)} navBar={{ backIcon: backArrow }}>
       <NavigatorView />
       <OverlayHost />
       <PushBanner />

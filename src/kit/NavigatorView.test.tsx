@@ -64,4 +64,19 @@ describe('OverlayHost', () => {
     act(() => close());
     expect(screen.queryByText('对话框')).toBeNull();
   });
+
+  it('draws a page opened from a dialog above it, and the dialog with its page when that is under', () => {
+    setHome(() => <p>主页</p>);
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void showOverlay('dialog', () => <p>对话框</p>));
+    act(() => openPage(<p>须知</p>));
+    const dialogPage = screen.getByText('对话框').closest('.kit-page');
+    expect(dialogPage).toBe(screen.getByText('主页').closest('.kit-page'));
+    expect(dialogPage?.getAttribute('aria-hidden')).toBe('true');
+  });
 });

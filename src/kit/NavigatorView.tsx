@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator, setBackGuard, type PageEntry, type RouteArgs } from './navigator';
-import { overlays } from './overlays';
+import { overlays, type OverlayEntry } from './overlays';
 import './kit.css';
 
 const RouteContext = createContext<PageEntry | null>(null);
@@ -52,6 +52,7 @@ export const NavigatorView = observer(function NavigatorView() {
             <RouteContext.Provider value={entry}>
               <TopContext.Provider value={isTop}>{entry.element}</TopContext.Provider>
             </RouteContext.Provider>
+            <PageOverlays pageId={entry.id} />
           </div>
         );
       })}
@@ -59,15 +60,34 @@ export const NavigatorView = observer(function NavigatorView() {
   );
 });
 
-/** Renders the open dialogs, sheets and snackbars above the pages. */
-export const OverlayHost = observer(function OverlayHost() {
+function overlayView(entry: OverlayEntry) {
+  return (
+    <div key={entry.id} className={`kit-overlay kit-overlay-${entry.kind}`}>
+      {entry.render(() => overlays.close(entry.id))}
+    </div>
+  );
+}
+
+/** Whether an overlay is drawn inside its page: a dialog or sheet whose page is on the stack. */
+function ownedByPageOnStack(entry: OverlayEntry): boolean {
+  return entry.kind !== 'snackbar' && navigator.entries.some((page) => page.id === entry.pageId);
+}
+
+/**
+ * The dialogs and sheets of one page, drawn inside it: above it, under a page opened from them, and
+ * hidden with it while it is under another, keeping their state.
+ */
+const PageOverlays = observer(function PageOverlays({ pageId }: { pageId: number }) {
   return (
     <>
-      {overlays.entries.map((entry) => (
-        <div key={entry.id} className={`kit-overlay kit-overlay-${entry.kind}`}>
-          {entry.render(() => overlays.close(entry.id))}
-        </div>
-      ))}
+      {overlays.entries
+        .filter((entry) => entry.pageId === pageId && ownedByPageOnStack(entry))
+        .map(overlayView)}
     </>
   );
+});
+
+/** Renders the snackbars, and the overlays that belong to no page on the stack, above the pages. */
+export const OverlayHost = observer(function OverlayHost() {
+  return <>{overlays.entries.filter((entry) => !ownedByPageOnStack(entry)).map(overlayView)}</>;
 });

@@ -12,4 +12,5 @@ export {
   useBackGuard,
 } from './NavigatorView';
 export { errorText, networkFailureText, reportUncaught } from './failures';
+export { restartOnNewBuild } from './chunks';
 export { devLog } from './devLog';

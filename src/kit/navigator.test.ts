@@ -208,6 +208,16 @@ describe('back steps', () => {
     expect(names()).toEqual([null]);
   });
 
+  it('a page opened from a dialog is closed first by the back step, and the dialog is there again', () => {
+    showOverlay('dialog', () => 'dialog');
+    openPage('notice');
+    closeCurrentPage();
+    expect(names()).toEqual([null]);
+    expect(isOverlayOpen('dialog')).toBe(true);
+    closeCurrentPage();
+    expect(isOverlayOpen('dialog')).toBe(false);
+  });
+
   it('closeDialog closes the top dialog and resolves its handle', async () => {
     const handle = showOverlay('dialog', () => 'dialog');
     closeDialog();

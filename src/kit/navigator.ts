@@ -1,11 +1,12 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { disposeOwnedBy, setOwnerSource, withOwner } from './registry';
-import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays } from './overlays';
+import { closeAllSnackbars, closeTopOverlay, isOverlayOpen, overlays, type OverlayEntry } from './overlays';
 import { HistorySync } from './history';
+import { whenIdle } from './idle';
+import { restartOnNewBuild } from './chunks';
 import { errorText, networkFailureText } from './failures';
 import { showToast } from './toast';
-import { whenIdle } from './idle';
 import { devLog } from './devLog';
 
 // A stack of full-screen pages. Pages under the top stay mounted (they keep scroll and state). Route
@@ -87,6 +88,16 @@ let building: PageEntry | null = null;
 let history: HistorySync | null = null;
 
 setOwnerSource(() => navigator.top?.id ?? null);
+overlays.pageSource = () => navigator.top?.id ?? null;
+
+/**
+ * Whether an overlay shows above the top page: it opened over that page, or over none, or its page has
+ * gone. One that opened over a page under the top waits there until that page is on top again.
+ */
+export function isAboveTopPage(entry: OverlayEntry): boolean {
+  if (entry.kind === 'snackbar' || entry.pageId === null || entry.pageId === navigator.top?.id) return true;
+  return !navigator.entries.some((page) => page.id === entry.pageId);
+}
 
 function syncHistory(): void {
   const overlayCount = overlays.entries.filter((e) => e.kind !== 'snackbar').length;
@@ -158,6 +169,18 @@ export function preloadRoutes(names: readonly string[]): void {
 }
 
 /**
+ * What a tap does when the code it opens cannot be fetched: the new build starts when one is in place,
+ * else the network toast asks her to try again (the next tap fetches again).
+ */
+export function chunkFailed(what: string, error: unknown): void {
+  void restartOnNewBuild().then((restarting) => {
+    if (restarting) return;
+    showToast(networkFailureText);
+    devLog(`${what} 加载失败: ${errorText(error)}`);
+  });
+}
+
+/**
  * Runs `show` with the route's content: at once when it is loaded, else once it has loaded and nothing
  * changed the stack meanwhile. A page that cannot be fetched shows the network toast.
  */
@@ -177,10 +200,7 @@ function withRoute(name: string, show: (content: RouteContent) => void): void {
     (content) => {
       if (content && version === stackVersion) show(content);
     },
-    (error: unknown) => {
-      showToast(networkFailureText);
-      devLog(`页面 ${name} 加载失败: ${errorText(error)}`);
-    },
+    (error: unknown) => chunkFailed(`页面 ${name}`, error),
   );
 }
 
@@ -321,7 +341,7 @@ export function closeCurrentPage(): void {
     syncHistory();
     return;
   }
-  if (closeTopOverlay(['dialog', 'sheet'])) return;
+  if (closeTopOverlay(['dialog', 'sheet'], isAboveTopPage)) return;
   const guard = navigator.top ? backGuards.get(navigator.top.id) : undefined;
   if (guard && navigator.entries.length > 1) {
     // The browser has already stepped back; the page stays, so its history entry comes back.
@@ -334,7 +354,7 @@ export function closeCurrentPage(): void {
 
 /** The cancel step of dialogs: closes the top dialog or sheet, or else pops the top page. */
 export function closeDialog(): void {
-  if (closeTopOverlay(['dialog', 'sheet'])) return;
+  if (closeTopOverlay(['dialog', 'sheet'], isAboveTopPage)) return;
   popTop();
 }
 

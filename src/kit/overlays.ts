@@ -2,7 +2,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
 // Dialogs, bottom sheets and snackbars are tracked entries above the pages, so the back step, the
-// dialogs' cancel step and logout can close them in order.
+// dialogs' cancel step and logout can close them in order. A dialog or sheet belongs to the page that
+// was on top when it opened and shows above that page only: a page opened from it comes above it.
 
 export type OverlayKind = 'dialog' | 'sheet' | 'snackbar';
 
@@ -11,6 +12,8 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly render: (close: () => void) => ReactNode;
   readonly onClosed?: () => void;
+  /** The page on top when it opened; null when none was. */
+  readonly pageId: number | null;
 }
 
 export interface OverlayHandle {
@@ -26,6 +29,8 @@ class OverlayStore {
   /** Told when an overlay closes by code, so the navigator can drop its history entry. */
   onCloseListener: ((entry: OverlayEntry) => void) | null = null;
   onOpenListener: ((entry: OverlayEntry) => void) | null = null;
+  /** The page on top now (set by the navigator). */
+  pageSource: () => number | null = () => null;
 
   constructor() {
     makeObservable<OverlayStore, 'remove'>(this, { entries: observableRef, show: action, remove: action });
@@ -33,7 +38,7 @@ class OverlayStore {
 
   show(kind: OverlayKind, render: (close: () => void) => ReactNode, onClosed?: () => void): OverlayHandle {
     const id = this.nextId++;
-    const entry: OverlayEntry = { id, kind, render, onClosed };
+    const entry: OverlayEntry = { id, kind, render, onClosed, pageId: this.pageSource() };
     this.entries = [...this.entries, entry];
     const closed = new Promise<void>((resolve) => this.waiters.set(id, resolve));
     this.onOpenListener?.(entry);
@@ -55,10 +60,11 @@ class OverlayStore {
     this.entries = this.entries.filter((e) => e.id !== id);
   }
 
-  top(kinds: readonly OverlayKind[]): OverlayEntry | undefined {
+  /** The newest overlay of one of the kinds, among those that `shown` keeps when given. */
+  top(kinds: readonly OverlayKind[], shown?: (entry: OverlayEntry) => boolean): OverlayEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i] as OverlayEntry;
-      if (kinds.includes(entry.kind)) return entry;
+      if (kinds.includes(entry.kind) && (shown?.(entry) ?? true)) return entry;
     }
     return undefined;
   }
@@ -82,9 +88,12 @@ export function isOverlayOpen(kind: OverlayKind): boolean {
   return overlays.has(kind);
 }
 
-/** Closes the top overlay of one of the kinds; false when none was open. */
-export function closeTopOverlay(kinds: readonly OverlayKind[] = ['dialog', 'sheet']): boolean {
-  const entry = overlays.top(kinds);
+/** Closes the top overlay of one of the kinds (among those `shown` keeps); false when none was open. */
+export function closeTopOverlay(
+  kinds: readonly OverlayKind[] = ['dialog', 'sheet'],
+  shown?: (entry: OverlayEntry) => boolean,
+): boolean {
+  const entry = overlays.top(kinds, shown);
   return entry ? overlays.close(entry.id) : false;
 }
 

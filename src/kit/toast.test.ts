@@ -55,4 +55,20 @@ describe('showToast', () => {
     shown[1]?.afterClose?.();
     expect(shown.map((s) => s.content)).toEqual(['您已在另一台设备登录', '网络不给力，请稍后重试']);
   });
+
+  it('after a clear, neither the toasts that waited nor the close of the one shown come back', () => {
+    showToast('身份证号校验失败');
+    showToast('身份认证失败！');
+    clearToasts();
+    showToast('身份认证成功！');
+    shown[0]?.afterClose?.();
+    showToast('网络不给力，请稍后重试');
+    expect(shown.map((s) => s.content)).toEqual(['身份证号校验失败', '身份认证成功！']);
+    shown[1]?.afterClose?.();
+    expect(shown.map((s) => s.content)).toEqual([
+      '身份证号校验失败',
+      '身份认证成功！',
+      '网络不给力，请稍后重试',
+    ]);
+  });
 });

@@ -15,6 +15,8 @@ interface ToastLibrary {
 const queue: QueuedToast[] = [];
 let showing = false;
 let current: string | null = null;
+/** Bumped by `clearToasts`: the close of a toast shown before it must not start the new queue. */
+let generation = 0;
 
 // The toast view and its animation library are not needed to paint the first page: they load while the
 // browser is idle once the app is shown, or with the first toast, which then shows as soon as they are in.
@@ -42,22 +44,51 @@ function showNext(): void {
   }
   showing = true;
   if (!library) {
-    loadToasts().then(showNext, () => {
-      // Without the view the words cannot be shown; the next toast tries again.
-      queue.length = 0;
-      showing = false;
-    });
+    const loadingIn = generation;
+    loadToasts().then(
+      () => loadingIn === generation && showNext(),
+      () => loadingIn === generation && showPlain(),
+    );
     return;
   }
   queue.shift();
   current = next.message;
+  const shownIn = generation;
   library.show({
     content: next.message,
     position: 'center',
     duration: next.seconds * 1000,
     maskClickable: true,
-    afterClose: showNext,
+    afterClose: () => {
+      if (shownIn === generation) showNext();
+    },
   });
+}
+
+// Without the view (its chunk could not be fetched while the connection is down) the words still show,
+// in a plain box of our own; the next toast tries the view again.
+let plain: HTMLElement | null = null;
+
+function showPlain(): void {
+  const next = queue.shift();
+  if (!next) {
+    showing = false;
+    current = null;
+    return;
+  }
+  current = next.message;
+  const box = document.createElement('div');
+  box.className = 'kit-plain-toast';
+  box.setAttribute('role', 'alert');
+  box.textContent = next.message;
+  document.body.append(box);
+  plain = box;
+  const shownIn = generation;
+  setTimeout(() => {
+    box.remove();
+    if (plain === box) plain = null;
+    if (shownIn === generation) showNext();
+  }, next.seconds * 1000);
 }
 
 /** The one toast helper: a short centred message, `duration` in seconds (2 when not given). */
@@ -68,8 +99,14 @@ export function showToast(message: string, duration = 2): void {
   if (!showing) showNext();
 }
 
-/** Drops pending toasts and hides the current one; for tests and for a full reset of the app. */
+/**
+ * Drops pending toasts and hides the current one: when a flow starts a new attempt, what its last one
+ * said is over and must not show over the new one; also for tests and for a full reset of the app.
+ */
 export function clearToasts(): void {
+  generation++;
+  plain?.remove();
+  plain = null;
   queue.length = 0;
   showing = false;
   current = null;

@@ -10,3 +10,13 @@ export const backButton = (
     <LeftOutline />
   </button>
 );
+
+/**
+ * The named back arrow of every other page bar: the bar's left end is the button (the component
+ * library gives it the role), and this names it.
+ */
+export const backArrow = (
+  <span role="img" aria-label="返回" style={{ display: 'inline-flex' }}>
+    <LeftOutline />
+  </span>
+);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { deferredView } from './deferredView';
 
 describe('deferredView', () => {
@@ -17,5 +17,26 @@ describe('deferredView', () => {
 
     render(<deferred.View label="二" />);
     expect(screen.getByText('视图二')).toBeTruthy();
+  });
+
+  it('a view that cannot be fetched shows the failure in its place, and its retry fetches again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const importView = vi
+      .fn<() => Promise<() => string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(() => '视图');
+    const deferred = deferredView<object>(importView, {
+      fallback: () => '等待',
+      failure: (retry) => (
+        <button type="button" onClick={retry}>
+          重试
+        </button>
+      ),
+    });
+
+    render(<deferred.View />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('视图')).toBeTruthy();
+    expect(importView).toHaveBeenCalledTimes(2);
   });
 });

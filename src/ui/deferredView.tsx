@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { restartOnNewBuild } from '../kit/chunks';
 import { reportUncaught } from '../kit/failures';
 
 export interface DeferredView<P> {
@@ -10,13 +11,18 @@ export interface DeferredView<P> {
 
 export interface DeferredOptions<P> {
   fallback?: (props: P) => ReactNode;
+  /** Shown in the view's place when it cannot be loaded; `retry` fetches it again. */
+  failure?: (retry: () => void) => ReactNode;
   /** Run when the view cannot be loaded, with the props it was rendered with last. */
   onUnavailable?: (props: P) => void;
 }
 
+type Phase = 'loading' | 'failed' | 'ready';
+
 /**
  * A view whose code is fetched when it is first rendered (or loaded ahead with `load`), for what the
- * first page does not show. A failed load is reported and tried again by the next view rendered.
+ * first page does not show. A failed load is reported and tried again on `retry` of the failure view,
+ * or by the next view rendered.
  */
 export function deferredView<P extends object>(
   importView: () => Promise<ComponentType<P>>,
@@ -35,28 +41,33 @@ export function deferredView<P extends object>(
     return loading;
   };
   function View(props: P): ReactElement | null {
-    const [, setReady] = useState(loaded !== null);
+    const [phase, setPhase] = useState<Phase>(loaded ? 'ready' : 'loading');
     const latest = useRef(props);
     useEffect(() => {
       latest.current = props;
     });
     useEffect(() => {
-      if (loaded) return;
+      if (phase !== 'loading' || loaded) return;
       let gone = false;
       load().then(
-        () => !gone && setReady(true),
-        (error: unknown) => {
+        () => !gone && setPhase('ready'),
+        async (error: unknown) => {
           if (gone) return;
           reportUncaught(error);
+          // A new build under the open app has renamed its chunks: only starting it again helps.
+          if (await restartOnNewBuild()) return;
+          if (gone) return;
+          setPhase('failed');
           options.onUnavailable?.(latest.current);
         },
       );
       return () => {
         gone = true;
       };
-    }, []);
+    }, [phase]);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
+    if (phase === 'failed' && options.failure) return <>{options.failure(() => setPhase('loading'))}</>;
     const fallback = options.fallback?.(props);
     return fallback === undefined ? null : <>{fallback}</>;
   }

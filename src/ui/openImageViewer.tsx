@@ -1,4 +1,4 @@
-import { openPage, reportUncaught, whenIdle } from '../kit';
+import { chunkFailed, openPage, whenIdle } from '../kit';
 import { deferredView } from './deferredView';
 import type { MediaViewerArgs } from './MediaPreviewPage';
 
@@ -28,5 +28,8 @@ export function openImageViewer(args: MediaViewerArgs): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
   // Opened once its code is in, so the tap never shows an empty page.
-  viewer.load().then(() => openPage(() => <viewer.View {...args} />, { transition: 'fade' }), reportUncaught);
+  viewer.load().then(
+    () => openPage(() => <viewer.View {...args} />, { transition: 'fade' }),
+    (error: unknown) => chunkFailed('查看器', error),
+  );
 }

@@ -26,6 +26,8 @@ function ActionSheetView({ rows, close }: { rows: ActionSheetItem[]; close: () =
       onMaskClick={() => setVisible(false)}
       onClose={() => setVisible(false)}
       afterClose={close}
+      // Drawn in its page's layer, under a page opened while it is up.
+      getContainer={null}
       bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
     >
       <div className="ui-action-sheet" role="menu">

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { initChatKit } from '../messages/chatLogin';
-import { lazyPut, showToast } from '../../kit';
+import { clearToasts, lazyPut, showToast } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { getImAppId, getUid, getUserSig } from '../../store/SessionStore';
 import { submitIdentityVerification } from './api';
@@ -50,6 +50,8 @@ export class IdentityVerifyController {
   }
 
   async submitIdentity(): Promise<void> {
+    // What the last attempt said is over: its failure must not show over this one.
+    clearToasts();
     const uid = getUid() ?? '0';
     const idCard = this.idCard;
     if (idCard === null || idCard.length !== 18) {

@@ -4,7 +4,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { config } from '../../config/config';
 import { useEffect, type MouseEvent } from 'react';
 import { routeNames } from '../../config/routeNames';
-import { find, networkFailureText, openPage, preloadRoutes, put, showToast } from '../../kit';
+import { chunkFailed, find, openPage, preloadRoutes, put } from '../../kit';
 import { LoginController } from './LoginController';
 import './LoginLandingPage.css';
 
@@ -23,7 +23,7 @@ function openDocument(event: MouseEvent, title: string, url: string): void {
   // The document page is not on the first screen: it comes in its own chunk.
   import('./InAppWebPage').then(
     ({ InAppWebPage }) => openPage(<InAppWebPage title={title} url={url} />),
-    () => showToast(networkFailureText),
+    (error: unknown) => chunkFailed(title, error),
   );
 }
 

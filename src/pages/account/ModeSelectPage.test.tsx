@@ -154,7 +154,6 @@ describe('ModeSelectPage', () => {
     await confirm();
     const dialog = overlays.entries[0];
     expect(dialog?.kind).toBe('dialog');
-    render(<>{dialog?.render(() => overlays.close(dialog.id))}</>);
     expect(screen.getByText('你已绑定伴侣，请先前往解绑')).toBeTruthy();
     expect(screen.getByText('您确定要前往解绑伴侣模式吗？')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: label }));

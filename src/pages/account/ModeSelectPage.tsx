@@ -56,7 +56,8 @@ export function ModeSelectPage({ fromSettings }: ModeSelectPageProps) {
       {fromSettings && (
         <div className="mode-select-back">
           <IconTextButton
-            icon={<LeftOutline fontSize={24} color="#fff" aria-label="返回" />}
+            icon={<LeftOutline fontSize={24} color="#fff" aria-label="返回" role="img" />}
+            insets={{ left: 16, right: 8 }}
             onTap={closeCurrentPage}
           />
         </div>

@@ -282,7 +282,8 @@ export const CoupleBindPage = observer(function CoupleBindPage() {
   const topBar = (
     <div className="couple-bind-top">
       <IconTextButton
-        icon={<LeftOutline fontSize={24} color="#fff" aria-label="返回" />}
+        icon={<LeftOutline fontSize={24} color="#fff" aria-label="返回" role="img" />}
+        insets={{ left: 12 }}
         onTap={closeCurrentPage}
       />
       <IconTextButton

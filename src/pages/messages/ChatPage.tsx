@@ -16,7 +16,7 @@ import { Avatar, Shape, openImageViewer, pictureSrc, showActionSheet } from '../
 import { formatClockToday } from '../../ui/dates';
 import { ChatBinding, ChatController } from './ChatController';
 import { chatEmoji } from './chatOptions';
-import { longPressMs, useLongPress } from './useLongPress';
+import { longPressMs, useLongPress } from '../../ui/useLongPress';
 import './messagesPage.css';
 import './ChatPage.css';
 
@@ -61,7 +61,7 @@ function MessageBody({ message }: { message: ChatMessage }): ReactElement {
   if (message.elem.type === 'face') {
     const sticker = stickerOf(message.elem.data, message.elem.index);
     return sticker ? (
-      <img className="chat-sticker" src={pictureSrc(sticker.path)} alt={sticker.name} />
+      <img className="chat-sticker" src={pictureSrc(sticker.path)} alt={sticker.label} />
     ) : (
       <span className="chat-bubble">[表情]</span>
     );
@@ -140,7 +140,7 @@ const StickerPanel = observer(function StickerPanel({ controller }: { controller
                 key={sticker.name}
                 type="button"
                 className="chat-panel-sticker"
-                aria-label={sticker.name}
+                aria-label={sticker.label}
                 onClick={() => controller.sendSticker(sticker.index).catch(reportUncaught)}
               >
                 <img src={pictureSrc(sticker.path)} alt="" width={48} height={48} loading="lazy" />

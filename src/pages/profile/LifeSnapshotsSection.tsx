@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -9,6 +9,8 @@ import type { EditProfileController } from './EditProfileController';
 import './LifeSnapshotsSection.css';
 
 const shownTiles = 9;
+/** How long a press holds still before the tile follows the finger. */
+const dragHoldMs = 300;
 
 /** The index of the tile under a point: a picture's index, the add tile's, or null. */
 function tileIndexAt(x: number, y: number): number | null {
@@ -17,7 +19,7 @@ function tileIndexAt(x: number, y: number): number | null {
   return index === null || index === undefined ? null : Number(index);
 }
 
-/** The editor's life snapshots: a grid of three to a row, reordered by dragging, thinned out by ✕. */
+/** The editor's life snapshots: a grid of three to a row, reordered by a long press and a drag, thinned out by ✕. */
 export const LifeSnapshotsSection = observer(function LifeSnapshotsSection({
   controller,
 }: {
@@ -26,33 +28,79 @@ export const LifeSnapshotsSection = observer(function LifeSnapshotsSection({
   const { width, pixelRatio } = useScreenMetrics();
   const side = Math.floor((width - 48) / 3);
   const decode = devicePixels(side, pixelRatio);
-  const drag = useRef<{ from: number; x: number; y: number; moved: boolean } | null>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const press = useRef<{
+    from: number;
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    dragging: boolean;
+  } | null>(null);
+  /** The press that just ended dragged: the click of its lift opens nothing. */
+  const dropped = useRef(false);
   const [dragging, setDragging] = useState<number | null>(null);
   const { photos, media } = controller;
 
+  const endPress = () => {
+    if (press.current?.timer) clearTimeout(press.current.timer);
+    press.current = null;
+    setDragging(null);
+  };
+  useEffect(() => endPress, []);
+
+  // A press held still drags the tile; until then a move is a scroll of the page. While a tile is
+  // dragged, a touch move must not scroll.
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return undefined;
+    const hold = (event: TouchEvent) => {
+      if (press.current?.dragging) event.preventDefault();
+    };
+    grid.addEventListener('touchmove', hold, { passive: false });
+    return () => grid.removeEventListener('touchmove', hold);
+  }, []);
+
   const onPointerDown = (index: number, event: React.PointerEvent) => {
-    drag.current = { from: index, x: event.clientX, y: event.clientY, moved: false };
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    endPress();
+    dropped.current = false;
+    const target = event.currentTarget;
+    const pointerId = event.pointerId;
+    const current = {
+      from: index,
+      x: event.clientX,
+      y: event.clientY,
+      timer: null,
+      dragging: false,
+    } as NonNullable<typeof press.current>;
+    current.timer = setTimeout(() => {
+      if (press.current !== current) return;
+      current.timer = null;
+      current.dragging = true;
+      setDragging(index);
+      target.setPointerCapture?.(pointerId);
+    }, dragHoldMs);
+    press.current = current;
   };
   const onPointerMove = (event: React.PointerEvent) => {
-    const current = drag.current;
-    if (!current) return;
-    if (!current.moved && Math.hypot(event.clientX - current.x, event.clientY - current.y) > 8) {
-      current.moved = true;
-      setDragging(current.from);
-      (event.target as Element).setPointerCapture?.(event.pointerId);
-    }
+    const current = press.current;
+    if (!current || current.dragging) return;
+    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > 8) endPress();
   };
   const onPointerUp = (event: React.PointerEvent) => {
-    const current = drag.current;
-    drag.current = null;
-    setDragging(null);
-    if (!current?.moved) return;
+    const current = press.current;
+    endPress();
+    if (!current?.dragging) return;
+    dropped.current = true;
     const to = tileIndexAt(event.clientX, event.clientY);
     // A drop past the pictures (the add tile, say) is ignored by the reorder itself.
     if (to !== null && to !== current.from) controller.reorderSnapshots(current.from, to);
   };
   const onTap = (index: number) => {
-    if (drag.current?.moved) return;
+    if (dropped.current) {
+      dropped.current = false;
+      return;
+    }
     openImageViewer({ items: [...media], covers: [...photos], initialIndex: index });
   };
 
@@ -63,7 +111,13 @@ export const LifeSnapshotsSection = observer(function LifeSnapshotsSection({
         <span className="life-snapshots-hint">(真人出镜可提升心动好友通过的概率)</span>
         <span className="profile-required">*</span>
       </div>
-      <div className="life-snapshots-grid" onPointerMove={onPointerMove} onPointerUp={onPointerUp}>
+      <div
+        ref={gridRef}
+        className="life-snapshots-grid"
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={endPress}
+      >
         {photos.map((photo, j) => (
           <div
             key={`${photo}-${j}`}
@@ -71,6 +125,7 @@ export const LifeSnapshotsSection = observer(function LifeSnapshotsSection({
             data-tile-index={j}
             style={{ width: side, height: side }}
             onPointerDown={(event) => onPointerDown(j, event)}
+            onContextMenu={(event) => event.preventDefault()}
           >
             <button
               type="button"

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
-import { closeCurrentPage, openPage, put, useRouteEntry } from '../../kit';
+import { chunkFailed, closeCurrentPage, openPage, put, useRouteEntry } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { UserContactOutline } from 'antd-mobile-icons';
-import { reportUncaught } from '../../kit/failures';
 import { routeNames } from '../../config/routeNames';
 import { useScreenMetrics } from '../../ui/screen';
 import { MineTabController } from './MineTabController';
@@ -28,9 +27,10 @@ const ContactsButton = observer(function ContactsButton({ t }: { t: number }) {
       className="profile-top-button profile-contacts-button"
       aria-label="联系人"
       onClick={() =>
-        import('../messages/ContactPages')
-          .then(({ ContactsPage }) => openPage(<ContactsPage />))
-          .catch(reportUncaught)
+        import('../messages/ContactPages').then(
+          ({ ContactsPage }) => openPage(<ContactsPage />),
+          (error: unknown) => chunkFailed('联系人', error),
+        )
       }
     >
       <UserContactOutline fontSize={24} color={fadingIconColour(t)} />
@@ -41,7 +41,10 @@ const ContactsButton = observer(function ContactsButton({ t }: { t: number }) {
 
 /** The settings page comes in its own chunk. */
 function openSettings(): void {
-  import('../account/SettingsPage').then((m) => m.openSettings()).catch(reportUncaught);
+  import('../account/SettingsPage').then(
+    (m) => m.openSettings(),
+    (error: unknown) => chunkFailed('设置', error),
+  );
 }
 
 /** The own profile: main tab "家园" and the route "/mine", over one shared controller. */

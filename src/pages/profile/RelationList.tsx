@@ -22,7 +22,11 @@ export const RelationList = observer(function RelationList({
   return (
     <div className="relation-list">
       <div className="relation-list-bar">
-        <IconTextButton icon={<LeftOutline fontSize={22} aria-label="返回" />} onTap={closeCurrentPage} />
+        <IconTextButton
+          icon={<LeftOutline fontSize={22} aria-label="返回" role="img" />}
+          insets={{ left: 8, right: 8, top: 13, bottom: 13 }}
+          onTap={closeCurrentPage}
+        />
         <h1>{title}</h1>
         <span className="relation-list-bar-space" />
       </div>

@@ -8,12 +8,11 @@ import {
   Popup,
   type CascadePickerOption,
 } from 'antd-mobile';
-import { showOverlay, showToast } from '../../kit';
+import { chunkFailed, showOverlay, showToast } from '../../kit';
 import { colourCss } from '../../ui/colour';
 import { roleColour } from '../../ui/roleColour';
 import { dialogActionButton } from '../../ui/showConfirmDialog';
 import { roleOptions } from './roleOptions';
-import { devLog } from '../../kit/devLog';
 import './formPickers.css';
 
 export interface TextAsk {
@@ -343,7 +342,7 @@ export const formPickers: FormPickers = {
     try {
       options = await loadPlaceOptions();
     } catch (error) {
-      devLog(`地区数据加载失败: ${String(error)}`);
+      chunkFailed('地区数据', error);
       return null;
     }
     return ask<PlacePick>('sheet', (done, close) => (

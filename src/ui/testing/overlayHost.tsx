@@ -1,9 +1,17 @@
 import { act, render } from '@testing-library/react';
-import { OverlayHost } from '../../kit';
+import { NavigatorView, OverlayHost } from '../../kit';
 
-/** Renders the kit's overlay host; `show` runs a step that opens an overlay and lets it render. */
+/**
+ * Renders the kit's page stack and overlay host (a dialog or sheet is drawn with the page it opened
+ * over); `show` runs a step that opens an overlay and lets it render.
+ */
 export function renderOverlays(): { show: (open: () => void) => void } {
-  render(<OverlayHost />);
+  render(
+    <>
+      <NavigatorView />
+      <OverlayHost />
+    </>,
+  );
   return {
     show(open) {
       act(() => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { GlyphIcon } from '../../../ui/GlyphIcon';
 import { faHeart as faHeartRegular } from '@fortawesome/free-regular-svg-icons';
 import { faHeart as faHeartSolid } from '@fortawesome/free-solid-svg-icons';
@@ -11,6 +11,7 @@ import { getUid } from '../../../store/SessionStore';
 import { Avatar, Shape } from '../../../ui/Avatar';
 import { showActionSheet } from '../../../ui/showActionSheet';
 import { showConfirmDialog } from '../../../ui/showConfirmDialog';
+import { useLongPress } from '../../../ui/useLongPress';
 import { CommentInputOverlay } from './CommentInputOverlay';
 import type { MomentDetailController } from './MomentDetailController';
 import { devLog } from '../../../kit/devLog';
@@ -21,9 +22,6 @@ export const deleteLabel = '删除';
 export const confirmDeleteTitle = '确定删除此条评论？';
 /** Replies shown under a comment before the expander is offered. */
 export const firstRepliesShown = 3;
-/** A press held this long opens the comment's actions. */
-export const longPressMs = 500;
-
 export const moreRepliesText = (childNum: number) => `共${childNum}条回复，展开更多...`;
 
 /** Opens the input sheet for a comment (no index), a reply to comment i, or a reply to its reply j. */
@@ -70,43 +68,6 @@ function showCommentActions(c: MomentDetailController, item: CommentItem, i: num
   showActionSheet(items);
 }
 
-/** Press handlers: a tap runs `onTap`, a press held for `longPressMs` (or a context-menu request) `onLongPress`. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const fire = () => {
-    cancel();
-    if (fired.current) return;
-    fired.current = true;
-    onLongPress();
-  };
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(fire, longPressMs);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: React.MouseEvent) => {
-      event.preventDefault();
-      fire();
-    },
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
 /** Observes its item, so a tap changes the heart and the count at once. */
 const LikeButton = observer(function LikeButton(props: {
   item: CommentItem;
@@ -144,7 +105,7 @@ function CommentTile(props: {
   onLike: () => void;
 }): ReactElement {
   const { item, reply } = props;
-  const press = usePress(props.onTap, props.onLongPress);
+  const press = useLongPress(props.onLongPress, props.onTap);
   const size = reply ? 24 : 32;
   let title: ReactNode = commentDisplayName(item);
   if (reply) {

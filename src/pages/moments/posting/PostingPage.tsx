@@ -137,6 +137,7 @@ export const PostingPage = observer(function PostingPage() {
                 <LeftOutline fontSize={22} />
               </span>
             }
+            insets={{ left: 4 }}
             onTap={() => void controller.onBack().catch(reportUncaught)}
           />
           <h1 className="posting-title">{tree ? '发布悄悄话' : '发布动态'}</h1>

@@ -22,6 +22,7 @@ export function FormPageBar({
             <LeftOutline fontSize={22} />
           </span>
         }
+        insets={{ left: 4 }}
         onTap={closeCurrentPage}
       />
       <h1 className="report-title">{title}</h1>

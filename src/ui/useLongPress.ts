@@ -1,19 +1,24 @@
 import { useEffect, useRef } from 'react';
 
-/** How long a finger rests on a message before its menu opens. */
+/** How long a finger rests on a row before its actions open. */
 export const longPressMs = 500;
 
+/** A press that moves farther than this is a scroll, not a long press. */
+const slopPx = 10;
+
 /**
- * Handlers for a long press: a touch or mouse press held still for `longPressMs`, or the context menu
- * (a right click on a desktop browser), runs `action` once per press.
+ * Handlers for a press on a row: a touch or mouse press held still for `longPressMs`, or the context
+ * menu (a right click on a desktop browser), runs `onLongPress` once per press; a shorter one is a tap
+ * (`onTap`). What the long press opens stays open when the finger lifts: the lift's click would land on
+ * the sheet's mask, so the lift that ends a long press is cancelled.
  */
-export function useLongPress(action: () => void) {
+export function useLongPress(onLongPress: () => void, onTap?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
-  /** The current press has run the action already (a held touch raises the context menu too). */
+  /** The current press has run the long press already (a held touch raises the context menu too). */
   const fired = useRef(false);
-  const latest = useRef(action);
-  latest.current = action;
+  const latest = useRef({ onLongPress, onTap });
+  latest.current = { onLongPress, onTap };
 
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -25,7 +30,7 @@ export function useLongPress(action: () => void) {
   const run = () => {
     if (fired.current) return;
     fired.current = true;
-    latest.current();
+    latest.current.onLongPress();
   };
 
   return {
@@ -41,11 +46,14 @@ export function useLongPress(action: () => void) {
     },
     onPointerMove: (event: React.PointerEvent) => {
       const from = start.current;
-      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) cancel();
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slopPx) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    onTouchEnd: (event: React.TouchEvent) => {
+      if (fired.current) event.preventDefault();
+    },
     onContextMenu: (event: React.MouseEvent) => {
       event.preventDefault();
       const held = start.current !== null || timer.current !== null;
@@ -53,6 +61,10 @@ export function useLongPress(action: () => void) {
       // A right click is a press of its own; a held touch is the press that may have run already.
       if (!held) fired.current = false;
       run();
+    },
+    onClick: () => {
+      if (fired.current) fired.current = false;
+      else latest.current.onTap?.();
     },
   };
 }
