@@ -236,7 +236,7 @@ test.describe('the moment detail page', () => {
     const list = await scroll.boundingBox();
     if (!list) throw new Error('no list of likers on screen');
     const cdp = await page.context().newCDPSession(page);
-    const finger = (type: string, y?: number) =>
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: list.x + list.width / 2, y }],
