@@ -236,4 +236,52 @@ test.describe('the moment detail page', () => {
       await expect(sheet).toHaveCount(0);
     });
   }
+
+  test('a swipe past the end of her likers asks an empty page once, and a pull-up asks it again', async ({
+    page,
+    backend,
+  }) => {
+    const newest = await threadMoment(backend);
+    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
+    await card.locator('.ui-moment-text').tap();
+    await detail(page).getByTestId('liked-by-row').tap();
+    const likersPage = page.locator('.kit-page[data-route="/moment/liked_users"]');
+    await expect(likersPage.getByTestId('liked-user')).toHaveCount(20);
+    // Every further page of likers comes back empty.
+    await backend.control('/force', {
+      path: '/api/moment/liked_users',
+      status: 200,
+      body: { code: 200, msg: 'success', data: { liked_users: [] } },
+    });
+    const pagesAsked = async () =>
+      (await sentRequests(backend, 'GET', '/moment/liked_users')).map((r) => r.query.page);
+    const footer = likersPage.getByTestId('refresh-footer');
+    const scroll = likersPage.getByTestId('refresh-scroll');
+    const list = await scroll.boundingBox();
+    if (!list) throw new Error('no list of likers on screen');
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: list.x + list.width / 2, y }],
+      });
+    const fromY = list.y + list.height - 100;
+
+    // A slow swipe from a little above the end, through the end and on: a scroll event at every step.
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
+    await finger('touchStart', fromY);
+    for (let dy = 5; dy <= 500; dy += 5) await finger('touchMove', fromY - dy);
+    await finger('touchEnd');
+    await expect.poll(pagesAsked).toEqual(['2']);
+    await expect(footer).toHaveAttribute('data-state', 'idle');
+
+    // A new gesture: pulled up at the end and held, the footer says there is no more; let go, it asks again.
+    await finger('touchStart', fromY);
+    for (const dy of [20, 60, 120, 200]) await finger('touchMove', fromY - dy);
+    await expect(footer).toHaveText('我也是有底线的~');
+    await finger('touchEnd');
+    await expect.poll(pagesAsked).toEqual(['2', '2']);
+    await expect(footer).toHaveAttribute('data-state', 'idle');
+    await expect(likersPage.getByTestId('liked-user')).toHaveCount(20);
+  });
 });

@@ -189,4 +189,62 @@ describe('loading near the end', () => {
     await act(async () => {});
     expect(loadMore).toHaveBeenCalledTimes(times);
   });
+
+  // A finger on the list and off again; the scroll events that follow are its momentum.
+  function touch() {
+    const list = screen.getByTestId('refresh-scroll');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 500 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  }
+
+  // Scroll events near the end of a list whose content is `height()` high, each after the last has run.
+  async function momentum(height: () => number, ...tops: number[]) {
+    const list = screen.getByTestId('refresh-scroll');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: height });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
+    for (const top of tops) {
+      list.scrollTop = height() - 600 - top;
+      fireEvent.scroll(list);
+      await act(async () => {});
+    }
+  }
+
+  it('after a page that brought nothing, loads again only on a new touch', async () => {
+    let arrive!: () => void;
+    const loadMore = vi
+      .fn<() => Promise<void>>()
+      .mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+      .mockResolvedValue(undefined);
+    render(
+      <RefreshListPage loadMoreCallback={loadMore}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    touch();
+    await momentum(() => 1000, 100, 80, 60);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    await act(async () => arrive());
+    await momentum(() => 1000, 40, 20, 10, 0);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+
+    touch();
+    await momentum(() => 1000, 50, 30, 0);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes on loading through one scroll while the pages bring rows', async () => {
+    let height = 1000;
+    const loadMore = vi.fn(async () => {
+      height += 1000;
+    });
+    render(
+      <RefreshListPage loadMoreCallback={loadMore}>
+        <p>列表</p>
+      </RefreshListPage>,
+    );
+    touch();
+    await momentum(() => height, 100);
+    await momentum(() => height, 100);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
 });

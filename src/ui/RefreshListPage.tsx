@@ -82,11 +82,18 @@ export const RefreshListPage = observer(function RefreshListPage(props: RefreshL
   const drag = useRef<Drag | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // The content's height when a scroll near the end last set off a load-more. Until the content grows
+  // past it (an empty page brings nothing) scrolling asks no more until a new touch: the momentum of one
+  // swipe fires scroll event after scroll event near the end, and each would ask the same empty page.
+  const scrollLoadHeight = useRef<number | null>(null);
 
   const callbacks = useRef(props);
   callbacks.current = props;
 
-  const onRefresh = useCallback(() => controller.runRefresh(callbacks.current.refreshCallback), [controller]);
+  const onRefresh = useCallback(() => {
+    scrollLoadHeight.current = null;
+    return controller.runRefresh(callbacks.current.refreshCallback);
+  }, [controller]);
   const onLoadMore = useCallback(
     () => controller.runLoadMore(callbacks.current.loadMoreCallback),
     [controller],
@@ -119,6 +126,7 @@ export const RefreshListPage = observer(function RefreshListPage(props: RefreshL
     if (!element) return;
 
     const start = (x: number, y: number) => {
+      scrollLoadHeight.current = null;
       drag.current = { startX: x, startY: y, direction: null, offset: 0 };
     };
     const move = (x: number, y: number): boolean => {
@@ -198,7 +206,11 @@ export const RefreshListPage = observer(function RefreshListPage(props: RefreshL
     if (!element || !callbacks.current.loadMoreCallback || controller.loadState !== 'idle') return;
     if (callbacks.current.loadNearEnd === false) return;
     if (element.scrollTop <= 0) return;
-    if (element.scrollHeight - element.scrollTop - element.clientHeight <= loadAheadPx) void onLoadMore();
+    if (element.scrollHeight - element.scrollTop - element.clientHeight > loadAheadPx) return;
+    const loadedAt = scrollLoadHeight.current;
+    if (loadedAt !== null && element.scrollHeight <= loadedAt) return;
+    scrollLoadHeight.current = element.scrollHeight;
+    void onLoadMore();
   };
 
   const { refreshState, loadState } = controller;

@@ -1,8 +1,9 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { routeNames } from '../../config/routeNames';
 import { goToRoute, showToast } from '../../kit';
 import { errorText } from '../../kit/failures';
 import { getUid, relationshipChangeCount } from '../../store/SessionStore';
+import { PageCursor } from '../../ui/PageCursor';
 import { RefreshController } from '../../ui/RefreshController';
 import { ScrollController } from '../../ui/ScrollController';
 import { fetchCoupleRecommendations } from './api';
@@ -16,17 +17,31 @@ export class CoupleVillageController {
   readonly uid = getUid() ?? '0';
   loading = true;
   homes: CoupleHome[] = [];
-  page = 1;
   refreshController = new RefreshController();
   scrollController = new ScrollController();
   private stopCoupleWatch: (() => void) | null = null;
+  private readonly cursor = new PageCursor<CoupleHome>({
+    fetchPage: (page) => this.fetchPage(page),
+    show: (homes, first) =>
+      runInAction(() => {
+        if (first) this.homes = [];
+        this.homes.push(...homes);
+      }),
+    onFailure: (error) => devLog(errorText(error)),
+  });
 
   constructor() {
-    makeAutoObservable<this, 'stopCoupleWatch'>(this, {
+    makeAutoObservable<CoupleVillageController, 'cursor' | 'stopCoupleWatch'>(this, {
       refreshController: false,
       scrollController: false,
+      cursor: false,
       stopCoupleWatch: false,
+      page: false,
     });
+  }
+
+  get page(): number {
+    return this.cursor.page;
   }
 
   onReady(): void {
@@ -40,9 +55,10 @@ export class CoupleVillageController {
     this.refreshController.dispose();
   }
 
-  private async fetchPage(): Promise<CoupleHome[]> {
+  // A refused or failed page reads as an empty one: a refresh then leaves the grid empty.
+  private async fetchPage(page: number): Promise<CoupleHome[]> {
     try {
-      return (await fetchCoupleRecommendations(this.uid, this.page)) ?? [];
+      return (await fetchCoupleRecommendations(this.uid, page)) ?? [];
     } catch (error) {
       devLog(`获取情侣推荐列表失败：${errorText(error)}`);
       return [];
@@ -50,16 +66,8 @@ export class CoupleVillageController {
   }
 
   async loadHomes(loadMore = false): Promise<void> {
-    this.page = loadMore ? this.page + 1 : 1;
-    const result = await this.fetchPage();
-    this.takePage(result, loadMore);
-  }
-
-  private takePage(result: CoupleHome[], loadMore: boolean): void {
-    if (loadMore && result.length === 0) this.page -= 1;
-    if (!loadMore) this.homes = [];
-    this.homes.push(...result);
-    this.loading = false;
+    await this.cursor.load({ loadMore });
+    runInAction(() => (this.loading = false));
   }
 
   onRefresh = (): Promise<void> => this.loadHomes(false);

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { currentRouteArgs, errorText, goToRoute, put } from '../../kit';
-import { dedupeByKey } from '../../models/dedupeByKey';
 import type { MomentItem } from '../../models/MomentItem';
 import { getUid } from '../../store/SessionStore';
+import { PageCursor } from '../../ui/PageCursor';
 import { fetchNotices } from './api';
 import type { NotificationItem } from './NotificationItem';
 import { devLog } from '../../kit/devLog';
@@ -31,7 +31,16 @@ export class NotificationListController {
   readonly msgType: unknown;
   items: NotificationItem[] = [];
   readonly title: string;
-  page = 1;
+  private readonly cursor = new PageCursor<NotificationItem>({
+    fetchPage: (page) => {
+      const msgType = this.msgType;
+      if (!isInteger(msgType)) throw new Error(`msg_type is not an integer: ${String(msgType)}`);
+      return fetchNotices(this.uid, msgType, page);
+    },
+    show: (items, first) => runInAction(() => (this.items = first ? [...items] : [...this.items, ...items])),
+    onFailure: (error) => devLog(errorText(error)),
+    dedupe: { keyOf: (item) => item.inform_id, listed: () => this.items },
+  });
 
   constructor(
     msgType: unknown,
@@ -40,37 +49,26 @@ export class NotificationListController {
     this.uid = getUid() ?? '0';
     this.msgType = msgType;
     this.title = isInteger(msgType) ? (titles[msgType] ?? '') : '';
-    makeAutoObservable<NotificationListController, 'lookupMoment'>(this, {
+    makeAutoObservable<NotificationListController, 'lookupMoment' | 'cursor'>(this, {
       uid: false,
       msgType: false,
       title: false,
       lookupMoment: false,
+      cursor: false,
+      page: false,
     });
+  }
+
+  get page(): number {
+    return this.cursor.page;
   }
 
   onReady(): void {
     void this.loadNotices();
   }
 
-  async loadNotices(isLoadMore = false): Promise<void> {
-    this.page = isLoadMore ? this.page + 1 : 1;
-    try {
-      const msgType = this.msgType;
-      if (!isInteger(msgType)) throw new Error(`msg_type is not an integer: ${String(msgType)}`);
-      const list = (await fetchNotices(this.uid, msgType, this.page)) ?? [];
-      runInAction(() => {
-        if (isLoadMore) {
-          const fresh = dedupeByKey((item) => item.inform_id, list, this.items);
-          if (fresh.length === 0) this.page -= 1;
-          this.items = [...this.items, ...fresh];
-        } else {
-          this.items = list;
-        }
-      });
-    } catch (error) {
-      devLog(errorText(error));
-      if (isLoadMore) runInAction(() => (this.page -= 1));
-    }
+  loadNotices(isLoadMore = false): Promise<void> {
+    return this.cursor.load({ loadMore: isLoadMore });
   }
 
   /** The couple bind page for the end of a couple, otherwise the moment the notice is about. */

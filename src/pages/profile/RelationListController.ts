@@ -3,6 +3,7 @@ import { lazyPut } from '../../kit';
 import { errorText } from '../../kit/failures';
 import type { UserInfo } from '../../models/UserInfo';
 import { getUid } from '../../store/SessionStore';
+import { PageCursor } from '../../ui/PageCursor';
 import { fetchFans, fetchFollowing } from './api';
 import { devLog } from '../../kit/devLog';
 
@@ -11,13 +12,26 @@ type FetchUsers = (uid: string, page: number) => Promise<UserInfo[] | null>;
 /** One paged list of the signed-in user's relations; a user the server sends twice is listed twice. */
 abstract class RelationListController {
   readonly uid = getUid() ?? '0';
-  page = 1;
   users: UserInfo[] = [];
-  /** A pull-up follows only a first page that arrived: after a refused or failed one it asks nothing. */
-  private paged = false;
+  private readonly cursor: PageCursor<UserInfo>;
 
-  protected constructor(private readonly fetchUsers: FetchUsers) {
+  protected constructor(fetchUsers: FetchUsers) {
     makeObservable(this, { users: observable });
+    this.cursor = new PageCursor({
+      fetchPage: (page) => fetchUsers(this.uid, page),
+      show: (users, first) =>
+        runInAction(() => {
+          if (first) this.users = [];
+          this.users.push(...users);
+        }),
+      onFailure: (error) => devLog(errorText(error)),
+      // After a refused or failed first page a pull-up would ask page 2 under an empty list.
+      followsFirstPage: true,
+    });
+  }
+
+  get page(): number {
+    return this.cursor.page;
   }
 
   onReady(): void {
@@ -25,23 +39,8 @@ abstract class RelationListController {
   }
 
   /** Never fails: a failed page is logged and the list stays as it was. */
-  async load({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
-    if (isLoadMore && !this.paged) return;
-    if (!isLoadMore) this.paged = false;
-    this.page = isLoadMore ? this.page + 1 : 1;
-    try {
-      const answer = await this.fetchUsers(this.uid, this.page);
-      if (!isLoadMore) this.paged = answer !== null;
-      const received = answer ?? [];
-      if (isLoadMore && received.length === 0) this.page -= 1;
-      runInAction(() => {
-        if (!isLoadMore) this.users = [];
-        this.users.push(...received);
-      });
-    } catch (error) {
-      devLog(errorText(error));
-      if (isLoadMore) this.page -= 1;
-    }
+  load({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    return this.cursor.load({ loadMore: isLoadMore });
   }
 }
 

@@ -1,8 +1,8 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { currentRouteArgs, lazyPut } from '../../../kit';
 import { errorText } from '../../../kit/failures';
-import { dedupeByKey } from '../../../models/dedupeByKey';
 import type { UserInfo } from '../../../models/UserInfo';
+import { PageCursor } from '../../../ui/PageCursor';
 import { fetchLikedUsers } from './api';
 import { devLog } from '../../../kit/devLog';
 
@@ -14,24 +14,25 @@ import { devLog } from '../../../kit/devLog';
 export class LikedUsersController {
   readonly mid: number;
   readonly users: IObservableArray<UserInfo>;
-  page = 1;
+  // Starts on page 1 without loading it: that page came with the comments.
+  private readonly cursor = new PageCursor<UserInfo>({
+    fetchPage: (page) => fetchLikedUsers(this.mid, page),
+    show: (users) => runInAction(() => this.users.push(...users)),
+    onFailure: (error) => devLog(errorText(error)),
+    dedupe: { keyOf: (user) => user.uid, listed: () => this.users },
+  });
 
   constructor(mid: number, users: IObservableArray<UserInfo>) {
     this.mid = mid;
     this.users = users;
   }
 
-  async loadMoreLikedUsers(): Promise<void> {
-    this.page += 1;
-    try {
-      const list = (await fetchLikedUsers(this.mid, this.page)) ?? [];
-      const fresh = dedupeByKey((user) => user.uid, list, this.users);
-      if (fresh.length === 0) this.page -= 1;
-      runInAction(() => this.users.push(...fresh));
-    } catch (error) {
-      devLog(errorText(error));
-      this.page -= 1;
-    }
+  get page(): number {
+    return this.cursor.page;
+  }
+
+  loadMoreLikedUsers(): Promise<void> {
+    return this.cursor.load({ loadMore: true });
   }
 }
 

@@ -16,6 +16,7 @@ import { commentDisplayName, type CommentItem, type CommentThread } from '../../
 import type { MomentItem } from '../../../models/MomentItem';
 import type { UserInfo } from '../../../models/UserInfo';
 import { ensureNotMuted, getToken, getUid } from '../../../store/SessionStore';
+import { PageCursor } from '../../../ui/PageCursor';
 import { FollowSync, setFollow } from '../../profile/setFollow';
 import { toggleMomentLike } from '../api';
 import { answersReplaceMomentAt } from '../MomentListController';
@@ -65,7 +66,6 @@ export class MomentDetailController implements Controller {
   readonly comments: IObservableArray<CommentItem> = observable.array([]);
   readonly replies: IObservableArray<IObservableArray<CommentItem>> = observable.array([], { deep: false });
   anonymous = false;
-  page = 1;
   replyPages: number[] = [];
   confirmedFollowed: number;
   confirmedLiked: number;
@@ -95,6 +95,13 @@ export class MomentDetailController implements Controller {
     },
   );
   private readonly commentLikes = new Map<CommentItem, DebouncedLike>();
+  // A comment page that could not be loaded (null) keeps the list on screen: a failed refresh empties nothing.
+  private readonly commentPages = new PageCursor<CommentThread>({
+    fetchPage: (page) => this.fetchCommentPage(page),
+    show: (threads, first) => this.showThreads(threads, first),
+    onFailure: (error) => devLog(`获取动态评论失败, ${errorText(error)}`),
+    nullPage: 'failed',
+  });
 
   constructor(index: number | null, moment: MomentItem, parentViewModel: unknown, source: string | null) {
     this.moment = moment;
@@ -148,6 +155,11 @@ export class MomentDetailController implements Controller {
 
   setAnonymous(anonymous: boolean): void {
     this.anonymous = anonymous;
+  }
+
+  /** The comment page last loaded. */
+  get page(): number {
+    return this.commentPages.page;
   }
 
   private touchMoment(): void {
@@ -240,41 +252,35 @@ export class MomentDetailController implements Controller {
   }
 
   /** Reloads page 1 (the old list stays until the answer came), or appends the next page. */
-  async loadComments({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
-    this.page = loadMore ? this.page + 1 : 1;
-    try {
-      const threads = await this.fetchCommentPage(this.page);
-      if (threads === null || (loadMore && threads.length === 0)) {
-        if (loadMore) this.page -= 1;
-        return;
+  loadComments({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    return this.commentPages.load({ loadMore });
+  }
+
+  // Every page is shown whole, but a comment listed already (one that slid onto the next page meanwhile)
+  // is skipped: a page of repeats keeps the page number, unlike an empty one.
+  private showThreads(threads: readonly CommentThread[], first: boolean): void {
+    runInAction(() => {
+      if (first) {
+        this.comments.clear();
+        this.replies.clear();
+        this.commentLiked = [];
+        this.replyLiked = [];
+        this.replyPages = [];
       }
-      runInAction(() => {
-        if (!loadMore) {
-          this.comments.clear();
-          this.replies.clear();
-          this.commentLiked = [];
-          this.replyLiked = [];
-          this.replyPages = [];
-        }
-        const listed = new Set(this.comments.map((c) => c.comment_id));
-        for (const thread of threads) {
-          const parent = thread.parent_comment;
-          const children = thread.child_comments;
-          if (parent === null || children === null)
-            throw new Error('a thread without its comment or replies');
-          if (listed.has(parent.comment_id)) continue;
-          listed.add(parent.comment_id);
-          this.comments.push(parent);
-          this.replies.push(observable.array(children));
-          this.commentLiked.push(parent.liked ?? 0);
-          this.replyLiked.push(children.map((child) => child.liked ?? 0));
-          this.replyPages.push(0);
-        }
-      });
-    } catch (error) {
-      devLog(`获取动态评论失败, ${errorText(error)}`);
-      if (loadMore) this.page -= 1;
-    }
+      const listed = new Set(this.comments.map((c) => c.comment_id));
+      for (const thread of threads) {
+        const parent = thread.parent_comment;
+        const children = thread.child_comments;
+        if (parent === null || children === null) throw new Error('a thread without its comment or replies');
+        if (listed.has(parent.comment_id)) continue;
+        listed.add(parent.comment_id);
+        this.comments.push(parent);
+        this.replies.push(observable.array(children));
+        this.commentLiked.push(parent.liked ?? 0);
+        this.replyLiked.push(children.map((child) => child.liked ?? 0));
+        this.replyPages.push(0);
+      }
+    });
   }
 
   async loadReplyPage(commentId: number, page: number): Promise<CommentItem[]> {
