@@ -16,9 +16,9 @@ import { commentDisplayName, type CommentItem, type CommentThread } from '../../
 import type { MomentItem } from '../../../models/MomentItem';
 import type { UserInfo } from '../../../models/UserInfo';
 import { ensureNotMuted, getToken, getUid } from '../../../store/SessionStore';
-import { FollowSync, setFollow } from '../../profile/setFollow';
-import { toggleMomentLike } from '../api';
-import { answersReplaceMomentAt } from '../MomentListController';
+import { FollowSync, setFollow } from '../../../social/setFollow';
+import { toggleMomentLike } from '../../../social/api';
+import { answersReplaceMomentAt } from '../../../social/MomentListController';
 import { closeCommentOverlay } from './CommentInputOverlay';
 import {
   deleteComment,
