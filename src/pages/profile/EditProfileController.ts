@@ -16,7 +16,7 @@ import {
   storeLocation,
 } from '../../store/SessionStore';
 import { formatDay } from '../../ui/dates';
-import { openModeSelect } from '../account/ModeSelectPage';
+import { openModeSelect } from '../account/openModeSelect';
 import { uploadFolder, uploadFolders } from '../../media/objectStorage';
 import { fetchUserForm, uploadLocation } from './api';
 import { syncImSelfProfile } from './syncImSelfProfile';
