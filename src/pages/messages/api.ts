@@ -1,5 +1,4 @@
 import { apiClient } from '../../net/ApiClient';
-import { MomentItem } from '../../models/MomentItem';
 import { asList } from '../../models/read';
 import { callEndpoint, dataObject } from '../../net/endpoint';
 import { NotificationItem } from './NotificationItem';
@@ -42,14 +41,5 @@ export function fetchNotices(uid: string, msgType: number, page: number): Promis
       }),
     (data) => asList(dataObject(data).unread_informs, 'unread_informs', NotificationItem.fromJson),
     { failurePrefix: '获取未读消息失败：', empty: null },
-  );
-}
-
-/** One moment, as the viewer sees it; none on a refusal. The notices list opens the detail page with it. */
-export function fetchMomentInfo(uid: string, mid: number): Promise<MomentItem | null> {
-  return callEndpoint(
-    () => apiClient().apiGet('/moment/info', { uid, mid: String(mid) }),
-    (data) => MomentItem.fromJson(data),
-    { failurePrefix: '获取动态详情失败: ', empty: null },
   );
 }
