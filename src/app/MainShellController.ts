@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { currentRouteArgs, devLog, errorText, findOrNull, lazyPut, reportUncaught, whenIdle } from '../kit';
 import { CoupleVillageController } from '../pages/couples/CoupleVillageController';
 import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
-import type { ScrollsTopAndRefreshes } from '../pages/moments/MomentListController';
+import type { ScrollsTopAndRefreshes } from '../social/MomentListController';
 import { ParkTabController } from '../pages/moments/ParkTabPage';
 import { SameCityController } from '../pages/moments/SameCityController';
 import { TribeTabController } from '../pages/moments/TribeTabPage';

@@ -112,4 +112,34 @@ function toJson(user: UserInfo): JsonObject {
   };
 }
 
+/** The profile of a user who has not loaded yet: every field absent. */
+export const emptyUser: UserInfo = {
+  uid: null,
+  nickname: null,
+  avatar: null,
+  birthday: null,
+  zodiac: null,
+  height: null,
+  weight: null,
+  role: null,
+  age: null,
+  province: null,
+  city: null,
+  district: null,
+  career: null,
+  education: null,
+  school: null,
+  interests: null,
+  sign: null,
+  mbti: null,
+  distance: null,
+  relationship_status: null,
+  cur_city_code: null,
+  photos: [],
+  media: [],
+  anonymous_nickname: null,
+  anonymous_avatar: null,
+  is_president: null,
+};
+
 export const UserInfo = { fromJson, toJson };

@@ -81,3 +81,10 @@ export function dataObject(data: unknown, what = 'data'): JsonMap {
   }
   return data as JsonMap;
 }
+
+/** "data"."update": the backend's word that it now holds the requested state. */
+export function readUpdate(data: unknown): boolean {
+  const update = dataObject(data).update;
+  if (typeof update !== 'boolean') throw new Error('"update": expected boolean');
+  return update;
+}

@@ -6,7 +6,7 @@ import { readRelationshipStatus } from '../../store/SessionStore';
 import { openMemorySession } from '../../store/testing';
 import { envelope, openTestStack, pageStack, stubBackend, topPage, type StubRoutes } from './accountTesting';
 import { chooseSingleMode, noModeSelected, toggleMode, type ModeCard } from './modeSelection';
-import { openModeSelect } from './ModeSelectPage';
+import { openModeSelect } from './openModeSelect';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { closeCurrentPage, openPage } from '../../kit';
+import { closeCurrentPage } from '../../kit';
 import { IconTextButton } from '../../ui/IconTextButton';
 import { ModeOptionCard } from './ModeOptionCard';
 import { confirmMode, noModeSelected, toggleMode } from './modeSelection';
@@ -64,9 +64,4 @@ export function ModeSelectPage({ fromSettings }: ModeSelectPageProps) {
       )}
     </div>
   );
-}
-
-/** Pushes the mode page (no route name). */
-export function openModeSelect(fromSettings: boolean): void {
-  openPage(<ModeSelectPage fromSettings={fromSettings} />);
 }

@@ -13,7 +13,7 @@ import { RefreshListPage } from '../../ui/RefreshListPage';
 import { ClubChatRulesPage } from './ClubChatRulesPage';
 import { FeedbackPage } from './FeedbackPage';
 import { InAppWebPage } from './InAppWebPage';
-import { openModeSelect } from './ModeSelectPage';
+import { openModeSelect } from './openModeSelect';
 import { SettingsState } from './SettingsState';
 import { devLog } from '../../kit/devLog';
 import './SettingsPages.css';

@@ -6,7 +6,7 @@ import { chatKit } from '../../platform/chatKit';
 import { getUserAvatar, readRelationshipStatus } from '../../store/SessionStore';
 import type { LoginData } from './api';
 import { openCompleteProfile } from './CompleteProfilePage';
-import { openModeSelect } from './ModeSelectPage';
+import { openModeSelect } from './openModeSelect';
 
 export const loginFailedText = '登录失败，请稍后再试';
 

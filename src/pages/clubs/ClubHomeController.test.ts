@@ -4,7 +4,7 @@ import { routeNames } from '../../config/routeNames';
 import { showToast } from '../../kit/toast';
 import type { ClubItem } from '../../models/ClubItem';
 import { openMemorySession } from '../../store/testing';
-import { momentJson } from '../moments/momentsTesting';
+import { momentJson } from '../../social/momentsTesting';
 import { ClubHomeController, managerCannotLeaveToast } from './ClubHomeController';
 import { clubOf, envelope, fakeClubBackend, openRoute, type ClubAnswers } from './clubsTesting';
 

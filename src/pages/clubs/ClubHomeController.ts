@@ -3,7 +3,7 @@ import { currentRouteArgs, lazyPut, showToast } from '../../kit';
 import { ClubItem } from '../../models/ClubItem';
 import type { MomentItem } from '../../models/MomentItem';
 import { getUid } from '../../store/SessionStore';
-import { MomentListController } from '../moments/MomentListController';
+import { MomentListController } from '../../social/MomentListController';
 import { fetchClubMoments, removeClubMoment, setClubMembership } from './api';
 import {
   clubOfArgument,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeNames } from '../../config/routeNames';
 import { find } from '../../kit';
 import { openMemorySession } from '../../store/testing';
-import { momentJson } from '../moments/momentsTesting';
+import { momentJson } from '../../social/momentsTesting';
 import { ClubHomeBinding, ClubHomeController } from './ClubHomeController';
 import { ClubHomePage } from './ClubHomePage';
 import { clubOf, envelope, fakeClubBackend, openRoute } from './clubsTesting';

@@ -1,5 +1,5 @@
-import { profileMedia, type ProfileMedia } from '../profile/profileMedia';
-import { uploadFolder, uploadFolders } from '../moments/objectStorage';
+import { profileMedia, type ProfileMedia } from '../../media/profileMedia';
+import { uploadFolder, uploadFolders } from '../../media/objectStorage';
 import { logFailure } from './clubLists';
 
 /** The gallery, the cropper and the uploader, as the logo step uses them. */

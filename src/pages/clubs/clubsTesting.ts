@@ -2,7 +2,7 @@ import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { resetNavigator, resetRegistry, setRoutes, goToRoute, type RouteArgs } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import type { ClubItem } from '../../models/ClubItem';
-import { fakeFeedBackend, type FakeFeedBackend } from '../moments/momentsTesting';
+import { fakeFeedBackend, type FakeFeedBackend } from '../../social/momentsTesting';
 
 // For tests: the feed stand-in with club answers, and a page stack whose top carries route arguments.
 

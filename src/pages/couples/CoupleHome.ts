@@ -1,6 +1,5 @@
 import { asObject, readInt, readText, type JsonObject } from '../../models/read';
-import { UserInfo } from '../../models/UserInfo';
-import { emptyUser } from '../profile/profileHome';
+import { emptyUser, UserInfo } from '../../models/UserInfo';
 
 /** One couple and its shared home; every field may be null. */
 export interface CoupleHome {

@@ -3,7 +3,7 @@ import { showToast } from '../../kit/toast';
 import { setMediaLibrary, type MediaLibrary } from '../../platform/mediaLibrary';
 import { openMemorySession } from '../../store/testing';
 import { envelope, stubBackend, type StubRoutes } from '../account/accountTesting';
-import { uploadFilesToObjectStorage } from '../moments/objectStorage';
+import { uploadFilesToObjectStorage } from '../../media/objectStorage';
 import { albumFullText, CoupleHomeController, updateFailedText } from './CoupleHomeController';
 import {
   CoupleVillageController,
@@ -13,8 +13,8 @@ import {
 import { CoupleHome } from './CoupleHome';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
-vi.mock('../moments/objectStorage', async (original) => ({
-  ...(await original<typeof import('../moments/objectStorage')>()),
+vi.mock('../../media/objectStorage', async (original) => ({
+  ...(await original<typeof import('../../media/objectStorage')>()),
   uploadFilesToObjectStorage: vi.fn(async (files: unknown[]) =>
     files.map((_, i) => `https://cdn.test/new${i}.png`),
   ),

@@ -11,7 +11,7 @@ import {
   uploadFilesToObjectStorage,
   uploadFolder,
   uploadFolders,
-} from '../moments/objectStorage';
+} from '../../media/objectStorage';
 import { fetchCoupleInfo } from './api';
 import { CoupleHome, emptyUserInfo } from './CoupleHome';
 import { devLog } from '../../kit/devLog';

@@ -4,7 +4,7 @@ import { NavBar } from 'antd-mobile';
 import { closeCurrentPage, find, reportUncaught, useRouteArgs, type RouteContent } from '../../kit';
 import { Avatar, NetworkImage, RefreshListPage, Shape, pictureSrc } from '../../ui';
 import type { NotificationItem } from './NotificationItem';
-import { fetchMomentInfo } from '../moments/detail/api';
+import { fetchMomentInfo } from '../../social/api';
 import { NoticesBinding, NotificationListController } from './NotificationListController';
 import './messagesPage.css';
 import './NoticesPage.css';

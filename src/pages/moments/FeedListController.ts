@@ -1,6 +1,6 @@
 import { lazyPut } from '../../kit';
 import { fetchFollowFeed, fetchRecommendFeed } from './api';
-import { MomentListController } from './MomentListController';
+import { MomentListController } from '../../social/MomentListController';
 
 /** "关注": moments of the users she follows; load-more shows a moment once. */
 export class FollowFeedController extends MomentListController {

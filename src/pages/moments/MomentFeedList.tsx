@@ -6,7 +6,7 @@ import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { MomentCard } from '../../ui/MomentCard';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { useScreenMetrics } from '../../ui/screen';
-import type { MomentEntry, MomentListController } from './MomentListController';
+import type { MomentEntry, MomentListController } from '../../social/MomentListController';
 import './moments.css';
 
 /** Which card actions a list offers besides like, comment, open and author. */

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import { openMemorySession } from '../../store/testing';
 import { FollowFeedController, RecommendFeedController } from './FeedListController';
-import { MomentListController } from './MomentListController';
+import { MomentListController } from '../../social/MomentListController';
 import { SameCityController } from './SameCityController';
-import { fakeFeedBackend, type FakeFeedBackend } from './momentsTesting';
+import { fakeFeedBackend, type FakeFeedBackend } from '../../social/momentsTesting';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 

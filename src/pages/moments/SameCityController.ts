@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText, lazyPut } from '../../kit';
 import { fetchSameCityMoments, fetchUpdateNotice } from './api';
-import { MomentListController } from './MomentListController';
+import { MomentListController } from '../../social/MomentListController';
 import { devLog } from '../../kit/devLog';
 
 /**

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import type { LocalFile } from '../../platform/mediaLibrary';
 import { openMemorySession } from '../../store/testing';
-import type { ProfileMedia } from '../profile/profileMedia';
+import type { ProfileMedia } from '../../media/profileMedia';
 import { avatarUploadFailedText, TreeHoleController } from './TreeHoleController';
 
 vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText, lazyPut, showToast } from '../../kit';
 import type { UserInfo } from '../../models/UserInfo';
-import { profileMedia, type ProfileMedia } from '../profile/profileMedia';
+import { profileMedia, type ProfileMedia } from '../../media/profileMedia';
 import { fetchAnonymousFeed, fetchAnonymousIdentity, updateAnonymousIdentity } from './api';
-import { MomentListController } from './MomentListController';
-import { anonymousUploadFolders } from './objectStorage';
+import { MomentListController } from '../../social/MomentListController';
+import { anonymousUploadFolders } from '../../media/objectStorage';
 import { devLog } from '../../kit/devLog';
 
 export const sortLabels = ['最新', '共鸣'] as const;

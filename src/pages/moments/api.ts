@@ -4,21 +4,13 @@ import { MomentItem } from '../../models/MomentItem';
 import { UserInfo } from '../../models/UserInfo';
 import { asObject, asList, readText, type JsonObject } from '../../models/read';
 
-// The feed endpoints: pages of moments, the like request every list and the detail page share, the
-// same-city notice and the night bar's guests.
+// The feed endpoints: pages of moments, the same-city notice and the night bar's guests.
 
 export const feedPageSize = '20';
 
 function momentsOf(data: unknown): MomentItem[] {
   const obj = dataObject(data);
   return asList(obj.rec_moments ?? [], '"rec_moments"', MomentItem.fromJson);
-}
-
-/** "data"."update": the backend's word that it now holds the requested state. */
-export function readUpdate(data: unknown): boolean {
-  const update = dataObject(data).update;
-  if (typeof update !== 'boolean') throw new Error('"update": expected boolean');
-  return update;
 }
 
 // A page fetch fails without a toast (the client has shown its own words already, or the list's
@@ -57,30 +49,6 @@ export function fetchSameCityMoments(uid: string, page: number): Promise<MomentI
     '/same_city/rec_moments',
     { uid, city_code: '0', page: String(page), page_size: feedPageSize },
     '同城动态获取失败: ',
-  );
-}
-
-/**
- * Likes (status 1) or unlikes (0) a moment; true when the backend now holds that state. A refusal
- * shows "msg" and yields false, an answer without an envelope yields false silently, and a failed
- * transfer shows the network toast and fails.
- */
-export function toggleMomentLike(
-  uid: string,
-  authorId: number,
-  mid: number,
-  status: 0 | 1,
-): Promise<boolean> {
-  return callEndpoint(
-    () =>
-      apiClient().apiGet('/interact/like/moment', {
-        uid,
-        author_id: String(authorId),
-        mid: String(mid),
-        status: String(status),
-      }),
-    readUpdate,
-    { failurePrefix: '更新动态点赞状态失败：', empty: false, emptyWithoutEnvelope: true },
   );
 }
 

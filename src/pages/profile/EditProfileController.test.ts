@@ -18,7 +18,7 @@ import {
   type EditProfileDeps,
 } from './EditProfileController';
 import type { FormPickers } from './formPickers';
-import type { ProfileMedia } from './profileMedia';
+import type { ProfileMedia } from '../../media/profileMedia';
 import { emptyLocalFile, localFileOf, type LocalFile, type MediaAsset } from '../../platform/mediaLibrary';
 
 const asset = { id: 'a' } as MediaAsset;

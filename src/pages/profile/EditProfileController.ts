@@ -16,13 +16,13 @@ import {
   storeLocation,
 } from '../../store/SessionStore';
 import { formatDay } from '../../ui/dates';
-import { openModeSelect } from '../account/ModeSelectPage';
-import { uploadFolder, uploadFolders } from '../moments/objectStorage';
+import { openModeSelect } from '../account/openModeSelect';
+import { uploadFolder, uploadFolders } from '../../media/objectStorage';
 import { fetchUserForm, uploadLocation } from './api';
 import { syncImSelfProfile } from './syncImSelfProfile';
 import { ageOf, zodiacOf } from './zodiac';
 import { formPickers, type FormPickers } from './formPickers';
-import { profileMedia, type ProfileMedia } from './profileMedia';
+import { profileMedia, type ProfileMedia } from '../../media/profileMedia';
 import { devLog } from '../../kit/devLog';
 
 export const requiredMissingText = '有必填项还未填写，请填写完整！';

@@ -3,12 +3,12 @@ import { routeNames } from '../../config/routeNames';
 import { goToRoute, lazyPut } from '../../kit';
 import { errorText } from '../../kit/failures';
 import type { MomentItem } from '../../models/MomentItem';
-import type { UserInfo } from '../../models/UserInfo';
+import { emptyUser, type UserInfo } from '../../models/UserInfo';
 import { logout } from '../../net/logout';
 import { getUid, relationshipChangeCount } from '../../store/SessionStore';
 import { ScrollController } from '../../ui/ScrollController';
 import { deleteMomentById, fetchLikedMoments, fetchPostedMoments, fetchUserProfile } from './api';
-import { emptyUser, ProfileMomentList, profileTags, required } from './profileHome';
+import { ProfileMomentList, profileTags, required } from './profileHome';
 import { devLog } from '../../kit/devLog';
 
 export const mineTabTitles = ['我的动态', '我喜欢的'] as const;

@@ -1,7 +1,7 @@
 import type { MomentItem } from '../../models/MomentItem';
 import type { UserHomeStats } from '../../models/UserHomeStats';
 import type { UserInfo } from '../../models/UserInfo';
-import { MomentListController } from '../moments/MomentListController';
+import { MomentListController } from '../../social/MomentListController';
 
 // What the two profile controllers share: the tags of a profile, the required fields of the home-page
 // record, and the lists of moments, whose first page comes with that record.
@@ -76,33 +76,3 @@ export class ProfileMomentList extends MomentListController {
     if (this.paged) await this.load({ loadMore: true });
   }
 }
-
-/** The profile of a user who has not loaded yet: every field absent. */
-export const emptyUser: UserInfo = {
-  uid: null,
-  nickname: null,
-  avatar: null,
-  birthday: null,
-  zodiac: null,
-  height: null,
-  weight: null,
-  role: null,
-  age: null,
-  province: null,
-  city: null,
-  district: null,
-  career: null,
-  education: null,
-  school: null,
-  interests: null,
-  sign: null,
-  mbti: null,
-  distance: null,
-  relationship_status: null,
-  cur_city_code: null,
-  photos: [],
-  media: [],
-  anonymous_nickname: null,
-  anonymous_avatar: null,
-  is_president: null,
-};

@@ -13,7 +13,7 @@ import {
   type StubRoutes,
 } from '../../account/accountTesting';
 import { commentJson, interactionData, threadJson } from './detailTesting';
-import type { ReplacesMomentAt } from '../MomentListController';
+import type { ReplacesMomentAt } from '../../../social/MomentListController';
 import { MomentDetailBinding, MomentDetailController } from './MomentDetailController';
 
 /** Waits long enough for a machine that is busy with other work. */

@@ -17,9 +17,9 @@ import type { MomentItem } from '../../../models/MomentItem';
 import type { UserInfo } from '../../../models/UserInfo';
 import { ensureNotMuted, getToken, getUid } from '../../../store/SessionStore';
 import { PageCursor } from '../../../ui/PageCursor';
-import { FollowSync, setFollow } from '../../profile/setFollow';
-import { toggleMomentLike } from '../api';
-import { answersReplaceMomentAt } from '../MomentListController';
+import { FollowSync, setFollow } from '../../../social/setFollow';
+import { toggleMomentLike } from '../../../social/api';
+import { answersReplaceMomentAt } from '../../../social/MomentListController';
 import { closeCommentOverlay } from './CommentInputOverlay';
 import {
   deleteComment,

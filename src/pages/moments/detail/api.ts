@@ -1,13 +1,11 @@
 import { apiClient } from '../../../net/ApiClient';
-import { callEndpoint, dataObject } from '../../../net/endpoint';
+import { callEndpoint, dataObject, readUpdate } from '../../../net/endpoint';
 import { CommentItem, CommentPage } from '../../../models/CommentItem';
-import { MomentItem } from '../../../models/MomentItem';
 import { UserInfo } from '../../../models/UserInfo';
 import { asList, readList, type JsonObject } from '../../../models/read';
-import { readUpdate } from '../api';
 
-// The endpoints of the moment detail page: the moment itself, its comments and replies, comment
-// likes and its likers. Each shows "msg" on a refusal; a failed transfer shows the network toast and
+// The endpoints of the moment detail page: its comments and replies, comment likes and its
+// likers. Each shows "msg" on a refusal; a failed transfer shows the network toast and
 // fails with the request's own prefix.
 
 export const commentPageSize = '20';
@@ -21,15 +19,6 @@ function readDeleted(data: unknown): boolean {
   const value = dataObject(data).delete;
   if (typeof value !== 'boolean') throw new Error('"delete": expected boolean');
   return value;
-}
-
-/** One moment, as the viewer sees it; none on a refusal. The notices list opens the detail page with it. */
-export function fetchMomentInfo(uid: string, mid: number): Promise<MomentItem | null> {
-  return callEndpoint(
-    () => apiClient().apiGet('/moment/info', { uid, mid: String(mid) }),
-    (data) => MomentItem.fromJson(data),
-    { failurePrefix: '获取动态详情失败: ', empty: null },
-  );
 }
 
 /** A page of comments with their first replies; page 1 also brings the likers and the total. */

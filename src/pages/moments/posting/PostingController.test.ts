@@ -15,7 +15,7 @@ import {
   fakeUploadBackend,
   resetUploadBackend,
   type FakeUploadBackend,
-} from '../uploadTesting';
+} from '../../../media/uploadTesting';
 import { PostingBinding, PostingController } from './PostingController';
 
 vi.mock('../../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));

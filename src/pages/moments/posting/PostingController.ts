@@ -13,14 +13,14 @@ import { localFileSize, mediaLibrary, type LocalFile, type MediaAsset } from '..
 import { getUid } from '../../../store/SessionStore';
 import { showConfirmDialog } from '../../../ui/showConfirmDialog';
 import { fetchJoinedClubs } from '../../clubs/api';
-import { resolveAssetFiles } from '../assetPaths';
+import { resolveAssetFiles } from '../../../media/assetPaths';
 import {
   anonymousUploadFolders,
   uploadFilesToObjectStorage,
   uploadFolder,
   uploadFolders,
   type UploadProgress,
-} from '../objectStorage';
+} from '../../../media/objectStorage';
 import { postMoment } from './api';
 import { devLog } from '../../../kit/devLog';
 

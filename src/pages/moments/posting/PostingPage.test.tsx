@@ -12,7 +12,7 @@ import {
   setRoutes,
 } from '../../../kit';
 import { openMemorySession } from '../../../store/testing';
-import { envelope, fakeUploadBackend, resetUploadBackend } from '../uploadTesting';
+import { envelope, fakeUploadBackend, resetUploadBackend } from '../../../media/uploadTesting';
 import { route } from './PostingPage';
 
 async function openEditor(args: Record<string, unknown> = {}): Promise<void> {

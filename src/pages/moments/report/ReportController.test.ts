@@ -13,7 +13,12 @@ import { showToast } from '../../../kit/toast';
 import { setMediaLibrary, type MediaLibrary } from '../../../platform/mediaLibrary';
 import { MomentItem } from '../../../models/MomentItem';
 import { openMemorySession } from '../../../store/testing';
-import { envelope, fakeUploadBackend, resetUploadBackend, type FakeUploadBackend } from '../uploadTesting';
+import {
+  envelope,
+  fakeUploadBackend,
+  resetUploadBackend,
+  type FakeUploadBackend,
+} from '../../../media/uploadTesting';
 import { MomentAppealBinding, MomentAppealController } from './MomentAppealController';
 import { ReportBinding, ReportController } from './ReportController';
 

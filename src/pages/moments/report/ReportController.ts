@@ -10,7 +10,12 @@ import {
 import { errorText } from '../../../kit/failures';
 import { mediaLibrary, pickedImageToFile, type LocalFile } from '../../../platform/mediaLibrary';
 import { getUid } from '../../../store/SessionStore';
-import { ignoreProgress, uploadFilesToObjectStorage, uploadFolder, uploadFolders } from '../objectStorage';
+import {
+  ignoreProgress,
+  uploadFilesToObjectStorage,
+  uploadFolder,
+  uploadFolders,
+} from '../../../media/objectStorage';
 import { postReport } from './api';
 import { devLog } from '../../../kit/devLog';
 

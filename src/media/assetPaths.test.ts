@@ -5,7 +5,7 @@ import {
   type LocalFile,
   type MediaAsset,
   type MediaLibrary,
-} from '../../platform/mediaLibrary';
+} from '../platform/mediaLibrary';
 import { resolveAssetPaths, temporaryExtension } from './assetPaths';
 
 const at = (path: string): LocalFile => ({ path, blob: new Blob(['x']) });

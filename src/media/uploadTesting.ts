@@ -1,5 +1,5 @@
-import { ApiClient, setApiClient } from '../../net/ApiClient';
-import { localFileOf, type LocalFile, type MediaAsset } from '../../platform/mediaLibrary';
+import { ApiClient, setApiClient } from '../net/ApiClient';
+import { localFileOf, type LocalFile, type MediaAsset } from '../platform/mediaLibrary';
 import { setPutTransport, type PutAnswer, type PutRequest } from './objectStorage';
 
 // For tests: a stand-in backend and bucket behind the real ApiClient and uploader. "/cos/auth" gives

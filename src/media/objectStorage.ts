@@ -1,7 +1,7 @@
-import { config } from '../../config/config';
-import { errorText } from '../../kit/failures';
-import { apiClient, type JsonMap } from '../../net/ApiClient';
-import type { LocalFile } from '../../platform/mediaLibrary/LocalFile';
+import { config } from '../config/config';
+import { errorText } from '../kit/failures';
+import { apiClient, type JsonMap } from '../net/ApiClient';
+import type { LocalFile } from '../platform/mediaLibrary/LocalFile';
 
 // The app's one road to the object store. The backend names the bucket, the key of every file and the
 // ready-made Authorization header of every PUT; the app never signs anything or picks a key. Failures

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../kit/toast';
-import { fakeFeedBackend, type FakeFeedBackend } from '../moments/momentsTesting';
+import { showToast } from '../kit/toast';
+import { fakeFeedBackend, type FakeFeedBackend } from './momentsTesting';
 import { setFollow } from './setFollow';
 
-vi.mock('../../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
+vi.mock('../kit/toast', () => ({ showToast: vi.fn(), clearToasts: vi.fn() }));
 
 let backend: FakeFeedBackend;
 

@@ -1,9 +1,8 @@
 import { runInAction } from 'mobx';
-import { devLog } from '../../kit/devLog';
-import { errorText } from '../../kit/failures';
-import { apiClient } from '../../net/ApiClient';
-import { callEndpoint } from '../../net/endpoint';
-import { readUpdate } from '../moments/api';
+import { devLog } from '../kit/devLog';
+import { errorText } from '../kit/failures';
+import { apiClient } from '../net/ApiClient';
+import { callEndpoint, readUpdate } from '../net/endpoint';
 
 /**
  * Follows (status 1) or unfollows (0) a user. True means the backend now holds the requested status;

@@ -1,11 +1,6 @@
-import {
-  mediaLibrary,
-  pickedImageToFile,
-  type LocalFile,
-  type MediaAsset,
-} from '../../platform/mediaLibrary';
-import { resolveAssetFiles } from '../moments/assetPaths';
-import { ignoreProgress, uploadFilesToObjectStorage } from '../moments/objectStorage';
+import { mediaLibrary, pickedImageToFile, type LocalFile, type MediaAsset } from '../platform/mediaLibrary';
+import { resolveAssetFiles } from './assetPaths';
+import { ignoreProgress, uploadFilesToObjectStorage } from './objectStorage';
 import { cropAvatar } from './AvatarCropPage';
 
 /** The device facilities and the uploader the profile editor's media flows use. */

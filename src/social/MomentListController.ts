@@ -8,16 +8,16 @@ import {
   runInAction,
   type AnnotationsMap,
 } from 'mobx';
-import { errorText, goToRoute } from '../../kit';
-import { routeNames } from '../../config/routeNames';
-import { dedupeByKey } from '../../models/dedupeByKey';
-import type { MomentItem } from '../../models/MomentItem';
-import { getUid } from '../../store/SessionStore';
-import { RefreshController } from '../../ui/RefreshController';
-import { ScrollController } from '../../ui/ScrollController';
-import { FollowSync, setFollow } from '../profile/setFollow';
+import { errorText, goToRoute } from '../kit';
+import { routeNames } from '../config/routeNames';
+import { dedupeByKey } from '../models/dedupeByKey';
+import type { MomentItem } from '../models/MomentItem';
+import { getUid } from '../store/SessionStore';
+import { RefreshController } from '../ui/RefreshController';
+import { ScrollController } from '../ui/ScrollController';
+import { FollowSync, setFollow } from './setFollow';
 import { toggleMomentLike } from './api';
-import { devLog } from '../../kit/devLog';
+import { devLog } from '../kit/devLog';
 
 /** A like is sent this long after the last tap on that moment. */
 export const likeDebounceMs = 500;

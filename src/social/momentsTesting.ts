@@ -1,4 +1,4 @@
-import { ApiClient, setApiClient } from '../../net/ApiClient';
+import { ApiClient, setApiClient } from '../net/ApiClient';
 
 // For tests: a small stand-in for the feed endpoints behind a real ApiClient, so a list controller
 // runs its real endpoint functions. Moments are numbered 1…n; the author of moment m is 1000 + m.

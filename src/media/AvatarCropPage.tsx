@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { NavBar } from 'antd-mobile';
-import { closeCurrentPage, openPage } from '../../kit';
-import { localFileOf, type LocalFile } from '../../platform/mediaLibrary';
-import { devLog } from '../../kit/devLog';
+import { closeCurrentPage, openPage } from '../kit';
+import { localFileOf, type LocalFile } from '../platform/mediaLibrary';
+import { devLog } from '../kit/devLog';
 import './AvatarCropPage.css';
 
 interface Preset {

@@ -4,7 +4,7 @@ import {
   mediaLibrary,
   type LocalFile,
   type MediaAsset,
-} from '../../platform/mediaLibrary';
+} from '../platform/mediaLibrary';
 
 // Which files of a picked library item are posted: its picture, and the moving part of a live photo
 // (or a video) when it has one. Libraries answer differently per item and per platform, so each road

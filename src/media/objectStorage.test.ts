@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../config/config';
-import { ApiClient, setApiClient } from '../../net/ApiClient';
-import { emptyLocalFile, type LocalFile } from '../../platform/mediaLibrary/LocalFile';
-import { openMemorySession } from '../../store/testing';
+import { config } from '../config/config';
+import { ApiClient, setApiClient } from '../net/ApiClient';
+import { emptyLocalFile, type LocalFile } from '../platform/mediaLibrary/LocalFile';
+import { openMemorySession } from '../store/testing';
 import {
   fetchUploadAuthorization,
   hasEmptyPath,
