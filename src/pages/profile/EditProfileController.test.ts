@@ -13,10 +13,10 @@ import { envelope, stubBackend } from '../account/accountTesting';
 import {
   defaultAvatarUrl,
   EditProfileController,
-  mediaExtensionOf,
   requiredMissingText,
   type EditProfileDeps,
 } from './EditProfileController';
+import { mediaExtensionOf } from './snapshotGallery';
 import type { FormPickers } from './formPickers';
 import type { ProfileMedia } from '../../media/profileMedia';
 import { emptyLocalFile, localFileOf, type LocalFile, type MediaAsset } from '../../platform/mediaLibrary';

@@ -5,58 +5,33 @@ import { errorText } from '../../kit/failures';
 import type { UserInfo } from '../../models/UserInfo';
 import { fetchUserInfo } from '../../net/fetchUserInfo';
 import { currentPosition, type DevicePosition } from '../../platform/location';
-import type { LocalFile } from '../../platform/mediaLibrary';
-import {
-  getUid,
-  readStoredAddress,
-  readStoredLocation,
-  saveUserAvatar,
-  saveUserNickname,
-  storeAddress,
-  storeLocation,
-} from '../../store/SessionStore';
+import { getUid, saveUserAvatar, saveUserNickname, storeAddress } from '../../store/SessionStore';
 import { formatDay } from '../../ui/dates';
 import { openModeSelect } from '../account/openModeSelect';
 import { uploadFolder, uploadFolders } from '../../media/objectStorage';
-import { fetchUserForm, uploadLocation } from './api';
+import { fetchUserForm } from './api';
 import { syncImSelfProfile } from './syncImSelfProfile';
 import { ageOf, zodiacOf } from './zodiac';
 import { formPickers, type FormPickers } from './formPickers';
 import { profileMedia, type ProfileMedia } from '../../media/profileMedia';
+import { pickLocation, takePickedPlace } from './profileLocation';
+import { isLiveSnapshot, pickSnapshots, removeSnapshot, reorderSnapshots } from './snapshotGallery';
 import { devLog } from '../../kit/devLog';
 
 export const requiredMissingText = '有必填项还未填写，请填写完整！';
 export const avatarRejectedText = '头像违规，请重新上传！';
 export const syncFailedText = '网络连接失败，请稍后再试！';
 export const savedText = '修改成功！';
-export const noAlbumPermissionText = '没有相册访问权限';
-export const tooManySnapshotsText = '最多只能选择6张图片';
-export const pickCityText = '请选择城市';
 
 export const educationOptions = ['隐藏', '高中', '专科', '本科', '硕士', '博士'] as const;
 export { roleOptions } from './roleOptions';
 export const heightOptions = Array.from({ length: 101 }, (_, i) => 140 + i);
 export const weightOptions = Array.from({ length: 151 }, (_, i) => 30 + i);
-export const maxSnapshots = 6;
 export const maxInterests = 5;
-
-const municipalities = ['北京市', '上海市', '重庆市', '天津市', '香港特别行政区', '澳门特别行政区'];
 
 /** The picture every new account starts with; it does not count as an avatar of her own. */
 export function defaultAvatarUrl(): string {
   return `https://${config.cdnHost}/image/avatar/default/default_avatar.png`;
-}
-
-/** Extension of an address's path, lower case; the empty text when it is not an address. */
-export function mediaExtensionOf(address: string): string {
-  let path: string;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    return '';
-  }
-  const pieces = path.split('.');
-  return (pieces[pieces.length - 1] ?? '').toLowerCase();
 }
 
 export interface EditProfileDeps {
@@ -70,11 +45,8 @@ export interface EditProfileDeps {
   close: () => void;
 }
 
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
-
-/** The profile form: loads it, takes the pickers' choices, and saves it. */
+/** The profile form: loads it, takes the pickers' choices, and saves it. The life snapshots and the
+ * place have their rules in `snapshotGallery` and `profileLocation`. */
 export class EditProfileController {
   readonly uid: string;
   changed = false;
@@ -369,134 +341,28 @@ export class EditProfileController {
     }
   }
 
-  async ensureAlbumPermission(): Promise<boolean> {
-    if (await this.deps.media.albumPermission()) return true;
-    showToast(noAlbumPermissionText);
-    return false;
-  }
-
-  async pickSnapshots(): Promise<void> {
-    if (!(await this.ensureAlbumPermission())) return;
-    const room = maxSnapshots - this.photos.length;
-    if (room <= 0) {
-      showToast(tooManySnapshotsText);
-      return;
-    }
-    const assets = await this.deps.media.pickAssets(room);
-    if (!assets || assets.length === 0) return;
-    const pictures: LocalFile[] = [];
-    const videos: LocalFile[] = [];
-    try {
-      for (const asset of assets) {
-        const [picture, video] = await this.deps.media.resolveAssetPaths(asset);
-        pictures.push(picture);
-        videos.push(video);
-      }
-    } catch (error) {
-      devLog(errorText(error));
-      return;
-    }
-    this.setSaving(true);
-    try {
-      const upload = (files: LocalFile[], folder: string) =>
-        files.length === 0 ? Promise.resolve([]) : this.deps.media.upload(files, folder);
-      const [pictureUrls, videoUrls] = await Promise.all([
-        upload(pictures, uploadFolder(uploadFolders.profilePhotos, this.uid)),
-        upload(videos, uploadFolder(uploadFolders.profileVideos, this.uid)),
-      ]);
-      runInAction(() => {
-        pictureUrls.forEach((url, j) => {
-          this.photos.push(url);
-          const video = videoUrls[j] ?? '';
-          this.media.push(video !== '' ? video : url);
-        });
-        this.changed = true;
-      });
-    } catch (error) {
-      showToast(`上传失败: ${errorText(error)}`);
-      devLog(`===========error: ${errorText(error)}, stack: ${error instanceof Error ? error.stack : ''}`);
-    } finally {
-      this.setSaving(false);
-    }
+  pickSnapshots(): Promise<void> {
+    return pickSnapshots(this, this.deps.media);
   }
 
   removeSnapshot(index: number): void {
-    this.photos.splice(index, 1);
-    this.media.splice(index, 1);
-    this.changed = true;
+    removeSnapshot(this, index);
   }
 
   reorderSnapshots(from: number, to: number): void {
-    const n = this.photos.length;
-    if (to >= n || from >= n || from < 0 || to < 0) return;
-    const photos = [...this.photos];
-    const media = [...this.media];
-    photos.splice(to, 0, ...photos.splice(from, 1));
-    media.splice(to, 0, ...media.splice(from, 1));
-    if (!sameList(photos, this.photos)) this.changed = true;
-    if (this.changed) {
-      this.photos = photos;
-      this.media = media;
-    }
+    reorderSnapshots(this, from, to);
   }
 
-  /** Whether snapshot j is a live photo: its media part is of another kind than its picture. */
   isLiveSnapshot(j: number): boolean {
-    return mediaExtensionOf(this.media[j] ?? '') !== mediaExtensionOf(this.photos[j] ?? '');
+    return isLiveSnapshot(this, j);
   }
 
-  async pickLocation(): Promise<void> {
-    if (this.province === '' || this.city === '') {
-      const position = await this.deps.position();
-      if (position) {
-        const stored = readStoredLocation();
-        if (stored && stored.latitude === position.latitude && stored.longitude === position.longitude) {
-          const address = readStoredAddress();
-          if (address) {
-            this.province = address.province;
-            this.city = address.city;
-            this.district = address.district;
-            return;
-          }
-        } else {
-          storeLocation(position.latitude, position.longitude);
-          let place;
-          try {
-            place = await uploadLocation(this.uid, position.latitude, position.longitude);
-          } catch (error) {
-            // The position is stored: the next tap with it goes to the stored address or the picker.
-            devLog(errorText(error));
-            return;
-          }
-          if (place) {
-            this.onCityPicked(place.province, place.city, place.district);
-            return;
-          }
-        }
-      }
-    }
-    const picked = await this.deps.pickers.pickAddress('选择您的所在地', {
-      province: this.province,
-      city: this.city,
-      district: this.district,
-    });
-    if (picked) this.onCityPicked(picked.province, picked.city, picked.district);
+  pickLocation(): Promise<void> {
+    return pickLocation(this, this.deps);
   }
 
-  onCityPicked(province: string, pickedCity: string, district: string): void {
-    let city = pickedCity;
-    if (municipalities.includes(province)) {
-      city = province.includes('香港') ? '香港' : province.includes('澳门') ? '澳门' : province;
-    }
-    if (city === '全部') {
-      showToast(pickCityText);
-      return;
-    }
-    if (province === this.province && city === this.city && district === this.district) return;
-    this.changed = true;
-    this.province = province;
-    this.city = city;
-    this.district = district;
+  onCityPicked(province: string, city: string, district: string): void {
+    takePickedPlace(this, province, city, district);
   }
 }
 
