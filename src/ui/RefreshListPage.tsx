@@ -1,13 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshController, type LoadState, type RefreshState } from './RefreshController';
 import type { ScrollController } from './ScrollController';
 import { ActivitySpinner } from './spinners';
@@ -113,9 +105,7 @@ export const RefreshListPage = observer(function RefreshListPage(props: RefreshL
   useEffect(() => () => owned?.dispose(), [owned]);
 
   const { scrollController } = props;
-  // Before the first paint: a virtualized list waiting for its scroll parent then builds its first
-  // rows in this same frame rather than in the next one.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = scrollBox.current;
     if (!scrollController || !element) return;
     scrollController.attach(element);
