@@ -1,37 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ExpandableText, ThreeLineFitContext, type ThreeLineFitFactory } from './ExpandableText';
 import { graphemes } from './textCut';
 
 // Ten characters a line; " 详情" and "..." count as three characters each.
 const byLength: ThreeLineFitFactory = () => (text, withDetails) =>
   graphemes(text).length + (withDetails ? 6 : 0) <= 30;
-
-// A size observer as the browser has one: it reports each box it observes once that box is laid out,
-// here when the test says the frame's layout is done.
-let observed: { report: ResizeObserverCallback; target: Element }[] = [];
-beforeEach(() => {
-  observed = [];
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe(target: Element) {
-        observed.push({ report: this.report, target });
-      }
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-});
-afterEach(() => vi.unstubAllGlobals());
-
-function layoutDone() {
-  act(() => {
-    for (const { report, target } of observed.splice(0))
-      report([{ target } as ResizeObserverEntry], {} as ResizeObserver);
-  });
-}
 
 function renderText(text: string, selectable = false, factory = byLength) {
   const onTap = vi.fn();
@@ -59,11 +33,7 @@ describe('ExpandableText', () => {
 
   it('cuts a longer text with "..." and a bold " 详情" whose tap opens the moment', () => {
     const text = '字'.repeat(31);
-    const factory = vi.fn(byLength);
-    const { container, onTap, onCard } = renderText(text, false, factory);
-    // Nothing is measured while the card is built: the box is read once the browser has laid it out.
-    expect(factory).not.toHaveBeenCalled();
-    layoutDone();
+    const { container, onTap, onCard } = renderText(text);
     expect(container.textContent).toBe(`${'字'.repeat(24)}... 详情`);
     const details = screen.getByText('详情');
     expect(details.className).toContain('ui-expandable-text-details');
@@ -90,7 +60,6 @@ describe('ExpandableText', () => {
     const long = '字'.repeat(40);
     for (const text of [long, long, '字'.repeat(41), long]) {
       const { container, unmount } = renderText(text, false, factory);
-      layoutDone();
       expect(container.textContent).toBe(`${'字'.repeat(24)}... 详情`);
       unmount();
     }

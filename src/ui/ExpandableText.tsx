@@ -1,7 +1,5 @@
-import { flushSync } from 'react-dom';
 import {
   createContext,
-  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -98,11 +96,6 @@ function cachedLayout(factory: ThreeLineFitFactory, box: HTMLElement, text: stri
   return layout;
 }
 
-function sameLayout(a: TextLayout, b: TextLayout): boolean {
-  if (a.kind === 'cut') return b.kind === 'cut' && a.prefix === b.prefix;
-  return b.kind === 'whole' && a.text === b.text;
-}
-
 export interface ExpandableTextProps {
   text: string;
   selectable: boolean;
@@ -118,40 +111,25 @@ export function ExpandableText({ text, selectable, onTap }: ExpandableTextProps)
   const factory = useContext(ThreeLineFitContext);
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<TextLayout>({ kind: 'whole', text: clean });
-  // What the size observer needs of the latest render.
-  const latest = useRef({ clean, factory, layout });
-  latest.current = { clean, factory, layout };
-  // The width the layout was worked out at; -1 before the first measurement.
+  const [width, setWidth] = useState(0);
+  // The width the layout was worked out at; the observer's first report is usually the same.
   const measuredWidth = useRef(-1);
 
-  // Measured where the layout is already done: in the size observer's reports, which come after the
-  // browser laid the box out, so reading it forces no layout of its own. A cut is drawn before that
-  // frame is painted. Without an observer (or for a new text in a box already measured) at once.
-  const measure = useCallback((element: HTMLElement, now: 'report' | 'effect') => {
-    const { clean: shown, factory: fit, layout: current } = latest.current;
-    measuredWidth.current = element.clientWidth;
-    const next = cachedLayout(fit, element, shown);
-    if (sameLayout(next, current)) return;
-    if (now === 'report') flushSync(() => setLayout(next));
-    else setLayout(next);
-  }, []);
-
   useLayoutEffect(() => {
-    const element = box.current;
-    if (selectable || !element) return;
-    if (typeof ResizeObserver !== 'undefined' && measuredWidth.current < 0) return;
-    measure(element, 'effect');
-  }, [clean, selectable, factory, measure]);
+    if (selectable || !box.current) return;
+    measuredWidth.current = box.current.clientWidth;
+    setLayout(cachedLayout(factory, box.current, clean));
+  }, [clean, selectable, factory, width]);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (selectable || !element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      if (element.clientWidth !== measuredWidth.current) measure(element, 'report');
+      if (element.clientWidth !== measuredWidth.current) setWidth(element.clientWidth);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [selectable, measure]);
+  }, [selectable]);
 
   if (selectable) {
     return <div className="ui-expandable-text ui-expandable-text-selectable">{clean}</div>;
