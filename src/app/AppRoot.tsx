@@ -21,7 +21,9 @@ import {
 import { setSignedOutPage } from '../net/logout';
 import { buildLoginLanding } from '../pages/account/LoginLandingPage';
 import { LaunchPage, prepareFirstPage } from '../pages/account/LaunchPage';
+import { dropFirstSameCityPage, sendFirstSameCityPage } from '../pages/moments/firstSameCityPage';
 import { exitApp, onHardwareBack } from '../platform/shell';
+import { getUid } from '../store/SessionStore';
 import { PushBanner } from '../platform/push';
 import { SplashAdView } from '../platform/SplashAdView';
 import { whenLaunchScreenReleased } from '../platform/launchScreen';
@@ -44,7 +46,11 @@ export function startApp(): void {
   InitialBinding();
   setSignedOutPage(buildLoginLanding);
   setHome(() => <LaunchPage />);
-  prepareFirstPage();
+  // The first feed page is asked for while the main page's code loads; the feed's first load takes it.
+  prepareFirstPage({
+    signedIn: () => sendFirstSameCityPage(getUid() ?? '0'),
+    signedOut: dropFirstSameCityPage,
+  });
   attachBrowserHistory();
   onHardwareBack(hardwareBack);
 }

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { routeNames } from '../../config/routeNames';
 import { find, isCreated, isRegistered, lazyPut, resetNavigator, resetRegistry, setRoutes } from '../../kit';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { isLaunchScreenReleased, resetLaunchScreen } from '../../platform/launchScreen';
 import { openMemorySession } from '../../store/testing';
-import { LaunchPage } from './LaunchPage';
+import { LaunchPage, prepareFirstPage } from './LaunchPage';
 import { LoginController } from './LoginController';
 
 // The launch page knows the main page only by its route: a stand-in page with its own controller shows
@@ -73,5 +73,20 @@ describe('LaunchPage', () => {
     expect(isLaunchScreenReleased()).toBe(false);
     expect(isCreated(MainShellController)).toBe(true);
     expect(isRegistered(LoginController)).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, 'signedIn' | 'signedOut']>([
+    ['a complete session', complete, 'signedIn'],
+    ['nothing stored', {}, 'signedOut'],
+  ])('tells the start-up hooks what it found: %s', async (_what, stored, told) => {
+    await openMemorySession(stored);
+    const hooks = { signedIn: vi.fn(), signedOut: vi.fn() };
+
+    prepareFirstPage(hooks);
+    render(<LaunchPage />);
+
+    await screen.findByText(told === 'signedIn' ? '部落' : '本机号码登岛');
+    expect(hooks[told]).toHaveBeenCalledOnce();
+    expect(hooks[told === 'signedIn' ? 'signedOut' : 'signedIn']).not.toHaveBeenCalled();
   });
 });

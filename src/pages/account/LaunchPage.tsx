@@ -9,18 +9,34 @@ import './LaunchPage.css';
 
 let prepared: Promise<RouteContent | undefined> | null = null;
 
+/** What the app starts beside the main page's code once a complete session is read. */
+export interface FirstPageHooks {
+  /** A complete session is stored: the main page will follow. */
+  signedIn(): void;
+  /** The landing page shows instead; whatever `signedIn` started is not needed. */
+  signedOut(): void;
+}
+
+let hooks: FirstPageHooks | null = null;
+
 /** The main page's content for a complete stored session (its code fetched), else undefined. */
 function chooseFirstPage(): Promise<RouteContent | undefined> {
   return isLoggedIn()
     .catch(() => false)
-    .then((ok) => (ok ? loadRoute(routeNames.main).catch(() => undefined) : undefined));
+    .then((ok) => {
+      if (!ok) return undefined;
+      hooks?.signedIn();
+      return loadRoute(routeNames.main).catch(() => undefined);
+    });
 }
 
 /**
- * Starts working out the first page as soon as the session is read, so the main page's code is on its
- * way while the app renders for the first time; the launch page takes the answer.
+ * Starts working out the first page as soon as the session is read, so the main page's code (and what
+ * `firstPageHooks` start) is on its way while the app renders for the first time; the launch page takes
+ * the answer.
  */
-export function prepareFirstPage(): void {
+export function prepareFirstPage(firstPageHooks?: FirstPageHooks): void {
+  hooks = firstPageHooks ?? null;
   prepared ??= chooseFirstPage();
 }
 
@@ -36,6 +52,7 @@ export function LaunchPage() {
     void choice.then((main) => {
       if (!alive) return;
       if (!main) {
+        hooks?.signedOut();
         // The main shell releases the launch screen itself, after its splash-ad step.
         releaseLaunchScreen();
         put(LoginController, () => new LoginController());

@@ -1,11 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { whenIdle } from '../../kit';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { MomentCard } from '../../ui/MomentCard';
 import { RefreshListPage } from '../../ui/RefreshListPage';
 import { useScreenMetrics } from '../../ui/screen';
+import { mediaGridLayout } from '../../ui/mediaGridLayout';
+import type { MomentItem } from '../../models/MomentItem';
+import { CardBuilder } from './cardBuilder';
 import type { MomentEntry, MomentListController } from '../../social/MomentListController';
 import './moments.css';
 
@@ -36,23 +48,54 @@ export interface MomentFeedListProps {
 // one card, not the list.
 const ObservedMomentCard = observer(MomentCard);
 
+// The room a card takes before it was ever laid out: its pictures' known height, and about as much
+// again for the header, a line or two of text and the action bar.
+function estimatedHeight(moment: MomentItem, screenWidth: number, pixelRatio: number): number {
+  const media = mediaGridLayout(moment.images.length, moment.width, moment.height, screenWidth, pixelRatio);
+  const mediaHeight =
+    media.kind === 'none' ? 0 : (media.kind === 'single' ? media.cell.height : media.height) + 16;
+  return mediaHeight + 150;
+}
+
 const FeedRow = observer(function FeedRow({
   controller,
   entry,
   index,
   actions,
+  builder,
 }: {
   controller: MomentListController;
   entry: MomentEntry;
   index: number;
   actions: FeedCardActions;
+  builder: CardBuilder;
 }): ReactElement {
+  // The first rows are built at once (they are what the list opens on); the rest in their turn.
+  const [built, setBuilt] = useState(() => !builder.defer || index < firstScreenRows);
+  const placeholder = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const screen = useScreenMetrics();
+  useEffect(() => {
+    if (built) return;
+    return builder.later((urgent) => {
+      if (urgent) setBuilt(true);
+      else startTransition(() => setBuilt(true));
+    }, placeholder.current);
+  }, [built, builder]);
+  useEffect(
+    () => (built && row.current ? builder.measure(row.current, entry) : undefined),
+    [built, builder, entry],
+  );
   // The row gets its entry rather than reading the list: a page appended or a like elsewhere leaves
   // the rows on screen alone.
   const { moment } = entry;
+  if (!built) {
+    const height = builder.heightOf(entry) ?? estimatedHeight(moment, screen.width, screen.pixelRatio);
+    return <div ref={placeholder} style={{ height }} />;
+  }
   const open = () => controller.openMomentDetail(controller, index);
   return (
-    <div data-mid={moment.mid ?? undefined}>
+    <div ref={row} data-mid={moment.mid ?? undefined}>
       <ObservedMomentCard
         moment={moment}
         selectableText={false}
@@ -96,11 +139,16 @@ const FeedRows = observer(function FeedRows({
   const top = screen.height / 2;
   const bottom = farLayoutNow ? screen.height * 2 : screen.height / 2;
   const viewportIncrease = useMemo(() => ({ top, bottom }), [top, bottom]);
+  const [builder] = useState(() => new CardBuilder());
+  useEffect(() => {
+    builder.defer = farLayoutNow;
+  }, [builder, farLayoutNow]);
+  useEffect(() => () => builder.dispose(), [builder]);
   const itemContent = useCallback(
     (index: number, entry: MomentEntry) => (
-      <FeedRow controller={controller} entry={entry} index={index} actions={actions} />
+      <FeedRow controller={controller} entry={entry} index={index} actions={actions} builder={builder} />
     ),
-    [controller, actions],
+    [controller, actions, builder],
   );
   if (!scrollParent) return null;
   return (
@@ -118,6 +166,8 @@ const FeedRows = observer(function FeedRows({
 });
 
 const defaultItemHeight = 320;
+/** Rows the list opens on, built at once whenever they come. */
+const firstScreenRows = 3;
 
 /** False until the browser has had a moment after the first frame with this component. */
 function useFirstFrameShown(): boolean {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText, lazyPut } from '../../kit';
-import { fetchSameCityMoments, fetchUpdateNotice } from './api';
+import { fetchUpdateNotice } from './api';
+import { fetchSameCityPage } from './firstSameCityPage';
 import { MomentListController } from '../../social/MomentListController';
 import { devLog } from '../../kit/devLog';
 
@@ -15,7 +16,7 @@ export class SameCityController extends MomentListController {
 
   constructor() {
     super({
-      fetchPage: fetchSameCityMoments,
+      fetchPage: fetchSameCityPage,
       dropRepeats: true,
       emptyOnFailedRefresh: true,
       likeWithStoredUid: true,

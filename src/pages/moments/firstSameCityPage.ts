@@ -1,0 +1,30 @@
+import type { MomentItem } from '../../models/MomentItem';
+import { fetchSameCityMoments } from './api';
+
+// The same-city feed's first page is asked for as soon as the stored session is read, while the main
+// page's code is still on its way; the feed's first load then takes that answer instead of asking
+// again. One request, one answer, taken once.
+
+let early: { uid: string; answer: Promise<MomentItem[] | null> } | null = null;
+
+/** Sends the first same-city page for `uid` now, unless one is already waiting. */
+export function sendFirstSameCityPage(uid: string): void {
+  if (early) return;
+  const answer = fetchSameCityMoments(uid, 1);
+  // A failure belongs to the load that takes the answer; untaken, it is nobody's.
+  answer.catch(() => {});
+  early = { uid, answer };
+}
+
+/** Forgets an untaken first page (the app went to the landing page instead). */
+export function dropFirstSameCityPage(): void {
+  early = null;
+}
+
+/** The first same-city page, asked for early, when it was asked for this user and page; else fetched. */
+export function fetchSameCityPage(uid: string, page: number): Promise<MomentItem[] | null> {
+  const waiting = early;
+  early = null;
+  if (waiting && page === 1 && waiting.uid === uid) return waiting.answer;
+  return fetchSameCityMoments(uid, page);
+}
