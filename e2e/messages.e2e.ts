@@ -30,15 +30,19 @@ async function signIn(page: Page, backend: Backend, uid: number): Promise<void> 
   await storeSession(page, backend, uid);
   await page.goto(backend.url);
   await expect(page.getByRole('tab', { name: '信箱' })).toBeVisible();
-  // Messages reach her once her socket to the messaging service is up.
+  // Messages reach her once her socket to the messaging service is up; it starts after the splash ad,
+  // which on a busy machine can take a while.
   await expect
-    .poll(async () => {
-      const user = (await backend.control(`/im/user?uid=${uid}`, undefined, 'GET')) as {
-        logged_in: boolean;
-        profile: unknown;
-      };
-      return user.logged_in && user.profile !== null;
-    })
+    .poll(
+      async () => {
+        const user = (await backend.control(`/im/user?uid=${uid}`, undefined, 'GET')) as {
+          logged_in: boolean;
+          profile: unknown;
+        };
+        return user.logged_in && user.profile !== null;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { closeAllSnackbars, closeTopOverlay, offAllToPage, reportUncaught } from '../kit';
 import { showToast } from '../kit/toast';
+import { releaseLaunchScreen } from '../platform/launchScreen';
 import { pushFacility } from '../platform/push';
 import { clearLocalStorage, getToken, getUid } from '../store/SessionStore';
 import { apiClient, errorText, onSessionEnd } from './ApiClient';
@@ -25,6 +26,9 @@ export function endLocalSession(): void {
   closeTopOverlay(['sheet']);
   closeAllSnackbars();
   offAllToPage(signedOutPage);
+  // A session can end before any page has released the launch screen (the first feed page, asked for
+  // at start, was refused): the signed-out page must not stay hidden under it.
+  releaseLaunchScreen();
 }
 
 /**
