@@ -311,6 +311,10 @@ export async function conversationParts(db: Db, owner: string, peer: string): Pr
        ) m ON TRUE`,
     [owner, peer, pairKey(owner, peer)],
   );
+  return conversationPartsOf(row);
+}
+
+function conversationPartsOf(row: Row | undefined): ConversationParts {
   return {
     remark: (row?.c_remark as string | null) ?? '',
     nickname: (row?.c_nickname as string | null) ?? '',
@@ -318,6 +322,34 @@ export async function conversationParts(db: Db, owner: string, peer: string): Pr
     unread: (row?.c_unread as number | null) ?? 0,
     last: row?.msg_id ? messageOf(row) : undefined,
   };
+}
+
+/**
+ * Every conversation of `owner` that shows a message, newest first, in one query. The pair key is
+ * built as `pairKey` builds it: ids compare by their bytes, whatever the store's collation.
+ */
+export async function conversationList(
+  db: Db,
+  owner: string,
+): Promise<Array<ConversationParts & { peer: string }>> {
+  const rows = await db.query(
+    `SELECT c.peer_id AS c_peer, f.remark AS c_remark, p.nickname AS c_nickname,
+            p.face_url AS c_face_url, c.unread_count AS c_unread, m.*
+       FROM im_conversations c
+       LEFT JOIN im_friends f ON f.owner_id = c.owner_id AND f.peer_id = c.peer_id
+       LEFT JOIN im_profiles p ON p.user_id = c.peer_id
+       JOIN LATERAL (
+         SELECT * FROM im_messages
+          WHERE pair = CASE WHEN $1 < c.peer_id COLLATE "C" THEN $1 || '|' || c.peer_id
+                            ELSE c.peer_id || '|' || $1 END
+            AND NOT ($1 = ANY (hidden_for))
+          ORDER BY seq DESC LIMIT 1
+       ) m ON TRUE
+      WHERE c.owner_id = $1
+      ORDER BY m.seq DESC`,
+    [owner],
+  );
+  return rows.map((row) => ({ ...conversationPartsOf(row), peer: row.c_peer as string }));
 }
 
 /** Counts a message from `peer` unread for `owner` (or only opens the conversation when `unread` is 0). */
@@ -334,14 +366,6 @@ export async function markConversationRead(db: Db, owner: string, peer: string):
     owner,
     peer,
   ]);
-}
-
-export async function conversationPeers(db: Db, owner: string): Promise<string[]> {
-  const rows = await db.query<{ peer_id: string }>(
-    'SELECT peer_id FROM im_conversations WHERE owner_id = $1',
-    [owner],
-  );
-  return rows.map((row) => row.peer_id);
 }
 
 // Friends
