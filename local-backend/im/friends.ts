@@ -71,6 +71,7 @@ export class Friends {
     // The checks and the write are one step: an accept, a block or a second add landing between them
     // would otherwise leave a request between friends, or a friendship past a blacklist.
     const [answer, change] = await db.transaction(async (tx): Promise<Outcome> => {
+      await q.lockFriendPair(tx, actor.uid, peer);
       if (await q.hasBlocked(tx, actor.uid, peer)) {
         return result(ImCode.friendInOwnBlacklist, 'the receiver is in your blacklist');
       }
@@ -134,28 +135,29 @@ export class Friends {
     );
   }
 
-  private async takeRequest(db: Db, actor: Actor, input: unknown): Promise<[string, FriendRequest]> {
-    const body = objectOf(input);
-    const sender = userIdOf(body.user_id, 'user_id');
-    const request = await q.takeFriendRequest(db, actor.uid, sender);
+  private async takeRequest(tx: Db, actor: Actor, sender: string): Promise<FriendRequest> {
+    await q.lockFriendPair(tx, actor.uid, sender);
+    const request = await q.takeFriendRequest(tx, actor.uid, sender);
     if (!request) throw new ImError(ImCode.notFound, 'no friend request from this user');
-    return [sender, request];
+    return request;
   }
 
   async accept(actor: Actor, input: unknown): Promise<void> {
-    oneOf(objectOf(input).response_type, 'response_type', ['agree_and_add'] as const);
+    const body = objectOf(input);
+    oneOf(body.response_type, 'response_type', ['agree_and_add'] as const);
+    const sender = userIdOf(body.user_id, 'user_id');
     // The request goes and both friendships come in one step.
-    const sender = await this.ctx.db.transaction(async (tx) => {
-      const [from, request] = await this.takeRequest(tx, actor, input);
-      await q.befriend(tx, from, actor.uid, request.group, request.remark, this.ctx.now());
-      await q.befriend(tx, actor.uid, from, '', '', this.ctx.now());
-      return from;
+    await this.ctx.db.transaction(async (tx) => {
+      const request = await this.takeRequest(tx, actor, sender);
+      await q.befriend(tx, sender, actor.uid, request.group, request.remark, this.ctx.now());
+      await q.befriend(tx, actor.uid, sender, '', '', this.ctx.now());
     });
     this.ctx.fanout.friendshipChanged(actor, sender);
   }
 
   async refuse(actor: Actor, input: unknown): Promise<void> {
-    await this.takeRequest(this.ctx.db, actor, input);
+    const sender = userIdOf(objectOf(input).user_id, 'user_id');
+    await this.ctx.db.transaction((tx) => this.takeRequest(tx, actor, sender));
     this.ctx.fanout.friendshipChanged(actor);
   }
 }

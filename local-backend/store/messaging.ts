@@ -406,6 +406,16 @@ export async function befriend(
   );
 }
 
+/**
+ * Holds the friendship of two users until the transaction ends: adds and answers to requests between
+ * them then run one after the other, so each sees what the one before it wrote.
+ */
+export async function lockFriendPair(db: Db, a: string, b: string): Promise<void> {
+  await db.query(`SELECT pg_advisory_xact_lock(hashtext('im_friends/' || $1 || '/' || current_schema()))`, [
+    pairKey(a, b),
+  ]);
+}
+
 /** True when there was such a friendship. */
 export async function unfriend(db: Db, owner: string, peer: string): Promise<boolean> {
   const rows = await db.query(
