@@ -1,6 +1,6 @@
 import * as q from '../store/messaging';
 import { ImCode } from './codes';
-import { userView, type ImContext, type UserView } from './context';
+import { withUserViews, type ImContext, type UserView } from './context';
 import type { Actor } from './events';
 import { objectOf, userIdsOf } from './read';
 
@@ -11,11 +11,11 @@ export class Blacklist {
 
   async list(actor: Actor): Promise<(UserView & { add_time: number })[]> {
     const entries = await q.blacklistOf(this.ctx.db, actor.uid);
-    return Promise.all(
-      entries.map(async (entry) => ({
-        ...(await userView(this.ctx.db, entry.id)),
-        add_time: entry.add_time,
-      })),
+    return withUserViews(
+      this.ctx.db,
+      entries,
+      (entry) => entry.id,
+      (entry) => ({ add_time: entry.add_time }),
     );
   }
 

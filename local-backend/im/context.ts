@@ -26,6 +26,18 @@ export async function userView(db: Db, uid: string): Promise<UserView> {
   return { user_id: uid, nickname: profile?.nickname ?? '', face_url: profile?.face_url ?? '' };
 }
 
+/** Each entry's own fields beside the profile view of the user it names, in the entries' order. */
+export function withUserViews<E, T extends object>(
+  db: Db,
+  entries: E[],
+  uidOf: (entry: E) => string,
+  fieldsOf: (entry: E) => T,
+): Promise<(UserView & T)[]> {
+  return Promise.all(
+    entries.map(async (entry) => ({ ...(await userView(db, uidOf(entry))), ...fieldsOf(entry) })),
+  );
+}
+
 /** A muted user is refused, told until when, in the words the app shows her. */
 export async function refuseMuted(ctx: ImContext, actor: Actor): Promise<void> {
   const until = await q.mutedUntilOf(ctx.db, actor.uid);

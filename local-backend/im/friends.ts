@@ -2,7 +2,7 @@ import type { Db } from '../db/Db';
 import * as q from '../store/messaging';
 import type { FriendRequest } from '../store/messaging';
 import { ImCode, ImError } from './codes';
-import { refuseMuted, userView, type ImContext, type UserView } from './context';
+import { refuseMuted, userView, withUserViews, type ImContext, type UserView } from './context';
 import type { Actor } from './events';
 import { objectOf, oneOf, optionalTextOf, userIdOf, userIdsOf } from './read';
 
@@ -38,12 +38,11 @@ export class Friends {
 
   async list(actor: Actor): Promise<(UserView & { remark: string; group: string })[]> {
     const friends = await q.friendsOf(this.ctx.db, actor.uid);
-    return Promise.all(
-      friends.map(async (entry) => ({
-        ...(await userView(this.ctx.db, entry.peer)),
-        remark: entry.remark,
-        group: entry.group,
-      })),
+    return withUserViews(
+      this.ctx.db,
+      friends,
+      (entry) => entry.peer,
+      (entry) => ({ remark: entry.remark, group: entry.group }),
     );
   }
 
@@ -126,12 +125,11 @@ export class Friends {
 
   async requests(actor: Actor): Promise<(UserView & { add_wording: string; add_time: number })[]> {
     const requests = await q.friendRequestsTo(this.ctx.db, actor.uid);
-    return Promise.all(
-      requests.map(async (request) => ({
-        ...(await userView(this.ctx.db, request.sender)),
-        add_wording: request.add_wording,
-        add_time: request.add_time,
-      })),
+    return withUserViews(
+      this.ctx.db,
+      requests,
+      (request) => request.sender,
+      (request) => ({ add_wording: request.add_wording, add_time: request.add_time }),
     );
   }
 
