@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { Outbox, ServerEvent } from './ImStore';
+import type { Outbox, ServerEvent } from './events';
 
 interface Connection {
   token: string;

@@ -17,7 +17,8 @@ import {
 } from '../store/messaging';
 import { ImCode, ImError } from './codes';
 import { filesPath, ImFiles, maxPictureBytes } from './files';
-import { ImStore, type Actor } from './ImStore';
+import type { Actor } from './events';
+import { ImStore } from './ImStore';
 import { objectOf, textOf, userIdOf } from './read';
 import { Shape, Text } from '../requestSchemas';
 import { SocketHub } from './SocketHub';
@@ -182,23 +183,23 @@ export async function registerImService(
   app.post(
     '/im/v1/profile/self',
     profileShape,
-    authorised((actor, request) => store.setSelfProfile(actor, body(request))),
+    authorised((actor, request) => store.profiles.setSelf(actor, body(request))),
   );
 
   app.get(
     '/im/v1/conversations',
     none,
-    authorised((actor) => store.conversations(actor)),
+    authorised((actor) => store.conversations.list(actor)),
   );
   app.get(
     '/im/v1/conversations/:id',
     none,
-    authorised((actor, request) => store.conversation(actor, param(request, 'id'))),
+    authorised((actor, request) => store.conversations.one(actor, param(request, 'id'))),
   );
   app.post(
     '/im/v1/conversations/:id/read',
     none,
-    authorised((actor, request) => store.markRead(actor, param(request, 'id'))),
+    authorised((actor, request) => store.conversations.markRead(actor, param(request, 'id'))),
   );
   const historyShape = shaped({
     querystring: {
@@ -209,7 +210,7 @@ export async function registerImService(
   app.get(
     '/im/v1/conversations/:id/messages',
     historyShape,
-    authorised((actor, request) => store.messages(actor, param(request, 'id'), query(request))),
+    authorised((actor, request) => store.conversations.messages(actor, param(request, 'id'), query(request))),
   );
 
   const messageShape = shaped({
@@ -226,29 +227,29 @@ export async function registerImService(
   app.post(
     '/im/v1/messages',
     messageShape,
-    authorised((actor, request) => store.sendMessage(actor, body(request))),
+    authorised((actor, request) => store.messages.send(actor, body(request))),
   );
   app.post(
     '/im/v1/messages/:id/revoke',
     none,
-    authorised((actor, request) => store.revokeMessage(actor, param(request, 'id') ?? '')),
+    authorised((actor, request) => store.messages.revoke(actor, param(request, 'id') ?? '')),
   );
   app.post(
     '/im/v1/messages/:id/delete',
     none,
-    authorised((actor, request) => store.deleteMessage(actor, param(request, 'id') ?? '')),
+    authorised((actor, request) => store.messages.delete(actor, param(request, 'id') ?? '')),
   );
 
   app.get(
     '/im/v1/friends',
     none,
-    authorised((actor) => store.friendList(actor)),
+    authorised((actor) => store.friends.list(actor)),
   );
   const friendsShape = shaped({ body: { user_ids: userIds, check_type: Text(20), delete_type: Text(20) } });
   app.post(
     '/im/v1/friends/check',
     friendsShape,
-    authorised((actor, request) => store.checkFriends(actor, body(request))),
+    authorised((actor, request) => store.friends.check(actor, body(request))),
   );
   const addShape = shaped({
     body: {
@@ -263,43 +264,43 @@ export async function registerImService(
   app.post(
     '/im/v1/friends/add',
     addShape,
-    authorised((actor, request) => store.addFriend(actor, body(request))),
+    authorised((actor, request) => store.friends.add(actor, body(request))),
   );
   app.post(
     '/im/v1/friends/delete',
     friendsShape,
-    authorised((actor, request) => store.deleteFriends(actor, body(request))),
+    authorised((actor, request) => store.friends.delete(actor, body(request))),
   );
   app.get(
     '/im/v1/friend_requests',
     none,
-    authorised((actor) => store.friendRequests(actor)),
+    authorised((actor) => store.friends.requests(actor)),
   );
   const requestShape = shaped({ body: { user_id: userId, response_type: Text(40) } });
   app.post(
     '/im/v1/friend_requests/accept',
     requestShape,
-    authorised((actor, request) => store.acceptRequest(actor, body(request))),
+    authorised((actor, request) => store.friends.accept(actor, body(request))),
   );
   app.post(
     '/im/v1/friend_requests/refuse',
     requestShape,
-    authorised((actor, request) => store.refuseRequest(actor, body(request))),
+    authorised((actor, request) => store.friends.refuse(actor, body(request))),
   );
   app.get(
     '/im/v1/blacklist',
     none,
-    authorised((actor) => store.blacklist(actor)),
+    authorised((actor) => store.blacklist.list(actor)),
   );
   app.post(
     '/im/v1/blacklist/add',
     shaped({ body: { user_ids: userIds } }),
-    authorised((actor, request) => store.addToBlacklist(actor, body(request))),
+    authorised((actor, request) => store.blacklist.add(actor, body(request))),
   );
   app.post(
     '/im/v1/blacklist/delete',
     shaped({ body: { user_ids: userIds } }),
-    authorised((actor, request) => store.removeFromBlacklist(actor, body(request))),
+    authorised((actor, request) => store.blacklist.remove(actor, body(request))),
   );
 
   // A picture goes up as the request body itself, never parsed; it comes back at the address answered.
@@ -403,7 +404,7 @@ export async function registerImService(
   if (!opts.test) return control;
 
   app.post('/__test/push', async (request, reply) =>
-    answer(reply, () => ({ delivered: store.testPush(request.body) })),
+    answer(reply, () => ({ delivered: store.fanout.testPush(request.body) })),
   );
   const reset = async () => {
     await store.reset();
@@ -413,7 +414,7 @@ export async function registerImService(
   app.get('/__test/im/user', async (request) => {
     const uid = String((request.query as Record<string, unknown>).uid ?? '');
     const online = await isOnline(db, uid, now());
-    return { uid, logged_in: online, profile: (await store.profileOf(uid)) ?? null };
+    return { uid, logged_in: online, profile: (await store.profiles.of(uid)) ?? null };
   });
   app.post('/__test/im/reset', async () => {
     await reset();

@@ -1,62 +1,18 @@
 import { createHash } from 'node:crypto';
 import type { Db, Row } from '../db/Db';
+import type {
+  Elem,
+  ReplyRef,
+  WireMessage,
+  StoredMessage,
+  ImProfile,
+  FriendEntry,
+  FriendRequest,
+} from './messagingRecords';
 
 // The messaging service's queries. Ids are the service's user ids (text).
 
-export type Elem =
-  | { type: 'text'; text: string }
-  | { type: 'face'; index: number; data: string }
-  | { type: 'image'; url: string; width: number; height: number };
-
-export interface ReplyRef {
-  msg_id: string;
-  from: string;
-  summary: string;
-}
-
-export interface WireMessage {
-  msg_id: string;
-  seq: number;
-  from: string;
-  to: string;
-  time: number;
-  elem: Elem;
-  nick: string;
-  face_url: string;
-  revoked: boolean;
-  reply_to: ReplyRef | null;
-}
-
-export interface StoredMessage extends WireMessage {
-  hiddenFor: string[];
-}
-
-export interface ImProfile {
-  user_id: string;
-  nickname: string;
-  face_url: string;
-  gender: number;
-  allow_type: number;
-  role: number;
-  level: number;
-  birthday: number;
-  self_signature: string;
-}
-
-export interface FriendEntry {
-  peer: string;
-  group: string;
-  remark: string;
-  add_time: number;
-}
-
-export interface FriendRequest {
-  add_wording: string;
-  add_source: string;
-  group: string;
-  remark: string;
-  add_time: number;
-}
+export type { Elem, ReplyRef, WireMessage, StoredMessage, ImProfile, FriendEntry, FriendRequest };
 
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
@@ -311,6 +267,10 @@ export async function conversationParts(db: Db, owner: string, peer: string): Pr
        ) m ON TRUE`,
     [owner, peer, pairKey(owner, peer)],
   );
+  return conversationPartsOf(row);
+}
+
+function conversationPartsOf(row: Row | undefined): ConversationParts {
   return {
     remark: (row?.c_remark as string | null) ?? '',
     nickname: (row?.c_nickname as string | null) ?? '',
@@ -318,6 +278,34 @@ export async function conversationParts(db: Db, owner: string, peer: string): Pr
     unread: (row?.c_unread as number | null) ?? 0,
     last: row?.msg_id ? messageOf(row) : undefined,
   };
+}
+
+/**
+ * Every conversation of `owner` that shows a message, newest first, in one query. The pair key is
+ * built as `pairKey` builds it: ids compare by their bytes, whatever the store's collation.
+ */
+export async function conversationList(
+  db: Db,
+  owner: string,
+): Promise<Array<ConversationParts & { peer: string }>> {
+  const rows = await db.query(
+    `SELECT c.peer_id AS c_peer, f.remark AS c_remark, p.nickname AS c_nickname,
+            p.face_url AS c_face_url, c.unread_count AS c_unread, m.*
+       FROM im_conversations c
+       LEFT JOIN im_friends f ON f.owner_id = c.owner_id AND f.peer_id = c.peer_id
+       LEFT JOIN im_profiles p ON p.user_id = c.peer_id
+       JOIN LATERAL (
+         SELECT * FROM im_messages
+          WHERE pair = CASE WHEN $1 < c.peer_id COLLATE "C" THEN $1 || '|' || c.peer_id
+                            ELSE c.peer_id || '|' || $1 END
+            AND NOT ($1 = ANY (hidden_for))
+          ORDER BY seq DESC LIMIT 1
+       ) m ON TRUE
+      WHERE c.owner_id = $1
+      ORDER BY m.seq DESC`,
+    [owner],
+  );
+  return rows.map((row) => ({ ...conversationPartsOf(row), peer: row.c_peer as string }));
 }
 
 /** Counts a message from `peer` unread for `owner` (or only opens the conversation when `unread` is 0). */
@@ -334,14 +322,6 @@ export async function markConversationRead(db: Db, owner: string, peer: string):
     owner,
     peer,
   ]);
-}
-
-export async function conversationPeers(db: Db, owner: string): Promise<string[]> {
-  const rows = await db.query<{ peer_id: string }>(
-    'SELECT peer_id FROM im_conversations WHERE owner_id = $1',
-    [owner],
-  );
-  return rows.map((row) => row.peer_id);
 }
 
 // Friends
@@ -380,6 +360,16 @@ export async function befriend(
      ON CONFLICT (owner_id, peer_id) DO UPDATE SET friend_group = $3, remark = $4, add_time = $5`,
     [owner, peer, group, remark, now],
   );
+}
+
+/**
+ * Holds the friendship of two users until the transaction ends: adds and answers to requests between
+ * them then run one after the other, so each sees what the one before it wrote.
+ */
+export async function lockFriendPair(db: Db, a: string, b: string): Promise<void> {
+  await db.query(`SELECT pg_advisory_xact_lock(hashtext('im_friends/' || $1 || '/' || current_schema()))`, [
+    pairKey(a, b),
+  ]);
 }
 
 /** True when there was such a friendship. */
