@@ -18,6 +18,7 @@ import { ScrollController } from '../ui/ScrollController';
 import { FollowSync, setFollow } from './setFollow';
 import { toggleMomentLike } from './api';
 import { devLog } from '../kit/devLog';
+import { DebouncedLike } from './DebouncedLike';
 
 /** A like is sent this long after the last tap on that moment. */
 export const likeDebounceMs = 500;
@@ -122,15 +123,8 @@ export class MomentListController implements ListController {
   scrollController: ScrollController | null = null;
 
   private nextKey = 1;
-  /** Debounce timers by moment id. */
-  private readonly pendingLikes = new Map<number, ReturnType<typeof setTimeout>>();
-  /** The state each moment was last tapped to, while its like waits for the debounce. */
-  private readonly likeWanted = new Map<number, number>();
-  /** The user id each moment's like goes out with, read at its last tap. */
-  private readonly likeUids = new Map<number, string>();
-  /** Moments whose like request is on its way, and those that changed again meanwhile. */
-  private readonly likesInFlight = new Map<number, Promise<void>>();
-  private readonly likesToResend = new Set<number>();
+  /** Each tapped moment's like, by moment id, so it outlives a reload that lists the moment afresh. */
+  private readonly likes = new Map<number, DebouncedLike>();
   private readonly follows = new WeakMap<MomentEntry, FollowSync>();
 
   constructor(protected readonly options: MomentListOptions) {
@@ -220,16 +214,7 @@ export class MomentListController implements ListController {
     const entry = this.entries[index];
     const mid = entry?.moment.mid;
     if (!entry || mid === null || mid === undefined) return;
-    const liked = entry.moment.liked === 1 ? 0 : 1;
-    // The same moment may be listed twice (the recommended feed keeps repeats): every copy flips.
-    for (const copy of this.copiesOf(mid)) this.showLiked(copy, liked);
-    clearTimeout(this.pendingLikes.get(mid));
-    this.likeWanted.set(mid, liked);
-    this.likeUids.set(mid, this.options.likeWithStoredUid ? storedUid() : this.uid);
-    this.pendingLikes.set(
-      mid,
-      setTimeout(() => void this.syncLike(mid), likeDebounceMs),
-    );
+    this.likeOf(mid).tap(this.options.likeWithStoredUid ? storedUid() : this.uid);
   }
 
   /** Flips the follow on screen; the backend is brought to it at once (see `FollowSync`). */
@@ -256,7 +241,7 @@ export class MomentListController implements ListController {
     const entry = this.entries[index];
     if (!entry) return;
     const mid = entry.moment.mid;
-    if (mid !== null && this.pendingLikes.has(mid)) void this.syncLike(mid);
+    if (mid !== null) void this.likes.get(mid)?.flush();
     this.entries.splice(index, 1);
   }
 
@@ -290,57 +275,46 @@ export class MomentListController implements ListController {
 
   /** Sends every like still waiting for its debounce, and waits for those under way. */
   async flushLikes(): Promise<void> {
-    const waiting = [...this.pendingLikes.keys()].map((mid) => this.syncLike(mid));
-    await Promise.all([...waiting, ...this.likesInFlight.values()]);
+    await Promise.all([...this.likes.values()].map((like) => like.flush()));
   }
 
-  private async syncLike(mid: number): Promise<void> {
-    clearTimeout(this.pendingLikes.get(mid));
-    this.pendingLikes.delete(mid);
-    this.likeWanted.delete(mid);
-    const running = this.likesInFlight.get(mid);
-    if (running) {
-      // One request per moment at a time: its answer decides what the confirmed state is, and the
-      // newer state is compared with that when it is answered.
-      this.likesToResend.add(mid);
-      return running;
-    }
-    const request = this.sendLike(mid, this.likeUids.get(mid) ?? this.uid);
-    this.likesInFlight.set(mid, request);
-    try {
-      await request;
-    } finally {
-      this.likesInFlight.delete(mid);
-    }
-    if (this.likesToResend.delete(mid)) await this.syncLike(mid);
+  /**
+   * The like of moment `mid`. The same moment may be listed twice (the recommended feed keeps
+   * repeats): every copy flips, and the first one's confirmed state decides what is sent.
+   */
+  private likeOf(mid: number): DebouncedLike {
+    const known = this.likes.get(mid);
+    if (known) return known;
+    const like = new DebouncedLike(() => this.copiesOf(mid).map((entry) => entry.moment), {
+      delayMs: likeDebounceMs,
+      confirmed: () => {
+        const entry = this.copiesOf(mid)[0];
+        return entry && entry.moment.uid !== null ? entry.confirmedLiked : null;
+      },
+      send: (liked, uid) => this.sendLike(mid, liked, uid),
+      settle: (liked, taken, superseded) =>
+        runInAction(() => {
+          // Refused or failed: show what the backend holds, unless she has tapped again meanwhile.
+          if (!taken) {
+            if (!superseded) like.restore(liked);
+            return;
+          }
+          for (const copy of this.copiesOf(mid)) copy.confirmedLiked = liked;
+        }),
+    });
+    this.likes.set(mid, like);
+    return like;
   }
 
-  private async sendLike(mid: number, uid: string): Promise<void> {
-    const entry = this.copiesOf(mid)[0];
-    const author = entry?.moment.uid;
-    if (!entry || author === null || author === undefined) return;
-    const liked = entry.moment.liked === 1 ? 1 : 0;
-    if (liked === entry.confirmedLiked) return;
-    let confirmed = false;
+  private async sendLike(mid: number, liked: 0 | 1, uid: string): Promise<boolean> {
+    const author = this.copiesOf(mid)[0]?.moment.uid;
+    if (author === null || author === undefined) return false;
     try {
-      confirmed = await toggleMomentLike(uid, author, mid, liked);
+      return await toggleMomentLike(uid, author, mid, liked);
     } catch (error) {
       this.logFailure(error);
+      return false;
     }
-    runInAction(() => {
-      for (const copy of this.copiesOf(mid)) {
-        if (confirmed) copy.confirmedLiked = liked;
-        // Refused or failed: show what the backend holds, unless she has tapped again meanwhile.
-        else if ((copy.moment.liked === 1 ? 1 : 0) === liked) this.showLiked(copy, copy.confirmedLiked);
-      }
-    });
-  }
-
-  private showLiked(entry: MomentEntry, liked: number): void {
-    const moment = entry.moment;
-    if ((moment.liked === 1 ? 1 : 0) === liked) return;
-    moment.liked = liked;
-    moment.like_num = Math.max(0, (moment.like_num ?? 0) + (liked === 1 ? 1 : -1));
   }
 
   private copiesOf(mid: number): MomentEntry[] {
@@ -371,9 +345,7 @@ export class MomentListController implements ListController {
   private setEntries(entries: MomentEntry[]): void {
     this.entries = entries;
     // A tap made while the page was on its way still shows, and is still sent, on the fresh copy.
-    for (const [mid, liked] of this.likeWanted) {
-      for (const copy of this.copiesOf(mid)) this.showLiked(copy, liked);
-    }
+    for (const like of this.likes.values()) like.showWaiting();
   }
 
   private appendEntries(entries: MomentEntry[]): void {

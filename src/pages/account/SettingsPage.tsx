@@ -86,8 +86,3 @@ export const SettingsPage = observer(function SettingsPage() {
     </div>
   );
 });
-
-/** Pushes the settings page (it has no route name). */
-export function openSettings(): void {
-  openPage(<SettingsPage />);
-}

@@ -188,6 +188,28 @@ describe('likes', () => {
     ]);
   });
 
+  it('shows a tap made while a reload is on its way on the fresh copy, and sends it', async () => {
+    const feed = await explore([[1, 2]]);
+    let release: () => void = () => {};
+    const answer = backend.answer;
+    backend.answer = (path, query) =>
+      path === recommend
+        ? new Promise((resolve) => (release = () => resolve(answer(path, query))))
+        : answer(path, query);
+    const reload = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    feed.toggleLikeAt(1);
+    release();
+    await reload;
+    expect(feed.moments.map((m) => [m.mid, m.liked, m.like_num])).toEqual([
+      [1, 0, 0],
+      [2, 1, 1],
+    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(backend.requestsTo(like).map((r) => r.query.mid)).toEqual(['2']);
+    expect(feed.likedStates).toEqual([0, 1]);
+  });
+
   it.each([
     { name: 'refused', answer: { code: 500, msg: '操作太频繁' }, toast: '操作太频繁' },
     { name: 'failed', answer: new Error('offline'), toast: '网络不给力，请稍后重试' },

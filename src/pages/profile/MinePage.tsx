@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
-import { chunkFailed, closeCurrentPage, openPage, put, useRouteEntry } from '../../kit';
+import { closeCurrentPage, put, useRouteEntry } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { UserContactOutline } from 'antd-mobile-icons';
 import { routeNames } from '../../config/routeNames';
+import { openSettings } from '../account/openSettings';
+import { openContacts } from '../messages/openContacts';
 import { useScreenMetrics } from '../../ui/screen';
 import { MineTabController } from './MineTabController';
 import {
@@ -26,26 +28,13 @@ const ContactsButton = observer(function ContactsButton({ t }: { t: number }) {
       type="button"
       className="profile-top-button profile-contacts-button"
       aria-label="联系人"
-      onClick={() =>
-        import('../messages/ContactPages').then(
-          ({ ContactsPage }) => openPage(<ContactsPage />),
-          (error: unknown) => chunkFailed('联系人', error),
-        )
-      }
+      onClick={openContacts}
     >
       <UserContactOutline fontSize={24} color={fadingIconColour(t)} />
       {pending > 0 && <span className="profile-contacts-badge">{pending}</span>}
     </button>
   );
 });
-
-/** The settings page comes in its own chunk. */
-function openSettings(): void {
-  import('../account/SettingsPage').then(
-    (m) => m.openSettings(),
-    (error: unknown) => chunkFailed('设置', error),
-  );
-}
 
 /** The own profile: main tab "家园" and the route "/mine", over one shared controller. */
 export const MinePage = observer(function MinePage() {

@@ -357,6 +357,16 @@ describe('likes', () => {
     expect(parent.replaced).toEqual([[3, moment]]);
   });
 
+  it('never takes a moment count below 0, though the moment showed liked with none counted', async () => {
+    backend({ '/interact/like/moment': updated });
+    const moment = makeMoment({ liked: 1, like_num: 0 });
+    const c = open(moment, { parent: opener() });
+    c.toggleMomentLikeInDetail();
+    expect([moment.liked, moment.like_num]).toEqual([0, 0]);
+    c.toggleMomentLikeInDetail();
+    expect([moment.liked, moment.like_num]).toEqual([1, 1]);
+  });
+
   it('sends nothing for a like undone within 500 ms, nor for a comment liked twice within 300 ms', async () => {
     const c = await loaded([threadJson(1)], {
       '/interact/like/moment': updated,

@@ -29,7 +29,7 @@ import {
   sendCommentLike,
   type CommentTarget,
 } from './api';
-import { DebouncedLike, restoreLike } from './DebouncedLike';
+import { DebouncedLike, restoreLike } from '../../../social/DebouncedLike';
 import { FocusNode, TextEditingController } from './textEditing';
 import { devLog } from '../../../kit/devLog';
 

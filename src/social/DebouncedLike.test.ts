@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebouncedLike, restoreLike, type Likeable } from './DebouncedLike';
+import { DebouncedLike, restoreLike, showLiked, type Likeable } from './DebouncedLike';
 
 interface Harness {
   item: Likeable;
@@ -75,5 +75,63 @@ describe('DebouncedLike', () => {
     expect(h.item).toEqual({ liked: 1, like_num: 5 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.sent).toHaveLength(1);
+  });
+
+  it('flushes with a request on its way by waiting for its answer', async () => {
+    const h = harness();
+    h.like.tap('7');
+    await vi.advanceTimersByTimeAsync(300);
+    let settled = false;
+    void h.like.flush().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    h.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
+  it('flips every copy, decides by the first, and shows a waiting tap on copies that came later', async () => {
+    let copies: Likeable[] = [
+      { liked: 0, like_num: 4 },
+      { liked: 0, like_num: 4 },
+    ];
+    const sent: (0 | 1)[] = [];
+    const like = new DebouncedLike(() => copies, {
+      delayMs: 300,
+      confirmed: () => 0,
+      send: (liked) => {
+        sent.push(liked);
+        return Promise.resolve(true);
+      },
+      settle: () => {},
+    });
+    like.tap('7');
+    expect(copies).toEqual([
+      { liked: 1, like_num: 5 },
+      { liked: 1, like_num: 5 },
+    ]);
+    copies = [{ liked: 0, like_num: 4 }];
+    like.showWaiting();
+    expect(copies).toEqual([{ liked: 1, like_num: 5 }]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sent).toEqual([1]);
+    like.showWaiting();
+    copies = [{ liked: 0, like_num: 4 }];
+    like.showWaiting();
+    expect(copies).toEqual([{ liked: 0, like_num: 4 }]);
+  });
+});
+
+describe('showLiked', () => {
+  it.each([
+    { start: { liked: 0, like_num: 2 }, liked: 1 as const, shown: { liked: 1, like_num: 3 } },
+    { start: { liked: 1, like_num: 2 }, liked: 0 as const, shown: { liked: 0, like_num: 1 } },
+    { start: { liked: 1, like_num: 0 }, liked: 0 as const, shown: { liked: 0, like_num: 0 } },
+    { start: { liked: null, like_num: null }, liked: 1 as const, shown: { liked: 1, like_num: 1 } },
+    { start: { liked: 1, like_num: 2 }, liked: 1 as const, shown: { liked: 1, like_num: 2 } },
+  ])('shows $liked on $start as $shown, a count never below 0', ({ start, liked, shown }) => {
+    const item: Likeable = { ...start };
+    showLiked(item, liked);
+    expect(item).toEqual(shown);
   });
 });
