@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { verifyUserSig } from './im/userSig';
-import { userByPhone, userByUsername } from './store/users';
-import { call, idNumber, serverForEachTest, storedUser, tokenFor } from './testing';
+import { verifyUserSig } from '../im/userSig';
+import { userByPhone, userByUsername } from '../store/users';
+import { call, idNumber, serverForEachTest, storedUser, tokenFor } from '../testing';
 
 const newPhone = '13800000000';
 const single = { uid: 37208250004, phone: '13800000004', username: 'single' };

@@ -1,21 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db/Db';
-import { me, ok, params, refuse, textParam } from './contract';
-import { inBody, inQuery, Text, TextOrNumber } from './requestSchemas';
-import { checkIdCard, idCardProblemText } from './idCard';
-import { hashPassword, hashPasswordSync, verifyPassword } from './secrets';
-import { newAccount } from './seeds/accounts';
+import type { Db } from '../db/Db';
+import { me, ok, params, refuse, textParam } from '../contract';
+import { inBody, inQuery, Text, TextOrNumber } from '../requestSchemas';
+import { checkIdCard, idCardProblemText } from '../idCard';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../secrets';
+import { newAccount } from '../seeds/accounts';
 import { signIn } from './session';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 import {
   clearFailures,
   recordSmsSend,
   smsSendsSince,
   takePasswordTry,
   type PasswordLimits,
-} from './store/signInLimits';
-import { saveSmsCode, smsCodeOf, updateSmsCode } from './store/smsCodes';
-import { updateUser, userByPhone, userByUsername, type User } from './store/users';
+} from '../store/signInLimits';
+import { saveSmsCode, smsCodeOf, updateSmsCode } from '../store/smsCodes';
+import { updateUser, userByPhone, userByUsername, type User } from '../store/users';
 
 // Sign-in and sign-up: SMS codes, login by code or by name and password, the name check of the
 // registration page and the identity check.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { call, serverForEachTest, storedUser, tokenFor } from './testing';
+import { call, serverForEachTest, storedUser, tokenFor } from '../testing';
 
 const single = 37208250004;
 const coupled = 37208250005;

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { me, ok, params, refuse, textParam } from './contract';
-import { deleteAccount, deletionBlocker, type DeletionBlocker } from './store/accountDeletion';
+import { me, ok, params, refuse, textParam } from '../contract';
+import { deleteAccount, deletionBlocker, type DeletionBlocker } from '../store/accountDeletion';
 import { personalFolderPrefixes } from './uploads';
-import { Fields, inBody, inQuery, Small, Text } from './requestSchemas';
+import { Fields, inBody, inQuery, Small, Text } from '../requestSchemas';
 import {
   readNoticeSettings,
   switchableNotices,
   writeNoticeSetting,
   type SwitchableNotice,
-} from './store/noticeSettings';
+} from '../store/noticeSettings';
 
 // The account pages' endpoints: the notification switches and account deletion.
 

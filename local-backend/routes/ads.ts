@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { scenePicture } from './images';
-import { inQuery, Text } from './requestSchemas';
-import { registerTestRoute } from './testControls';
+import { scenePicture } from '../images';
+import { inQuery, Text } from '../requestSchemas';
+import { registerTestRoute } from '../testControls';
 
 // A stand-in for the splash-ad network: it initialises the client's ad facility and answers splash
 // requests with a fill, no fill, an error or no answer at all, so every path of the app's ad step runs.

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { idParam, me, ok, params, refuse, textParam, type Envelope } from './contract';
-import { publicUrl, storedPictureRef } from './objects';
-import * as clubs from './store/clubs';
-import type { ClubFields, ClubRow } from './store/clubs';
+import { idParam, me, ok, params, refuse, textParam, type Envelope } from '../contract';
+import { publicUrl, storedPictureRef } from '../objects';
+import * as clubs from '../store/clubs';
+import type { ClubFields, ClubRow } from '../store/clubs';
 import { momentJson } from './feeds';
-import { momentForViewer } from './store/moments';
-import { Id, inBody, inQuery, Page, Small, Text } from './requestSchemas';
-import { registerTestRoute } from './testControls';
+import { momentForViewer } from '../store/moments';
+import { Id, inBody, inQuery, Page, Small, Text } from '../requestSchemas';
+import { registerTestRoute } from '../testControls';
 import { uploadedRefs } from './uploads';
-import { userInfoJson } from './users';
+import { userInfoJson } from '../users';
 
 // The clubs: the square, membership, a club's moments and members, the user's own clubs, creation
 // with its conditions, a manager's edit and removal of a moment. New clubs and edits wait for review;

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { idParam, isEnvelope, me, ok, pageOf, params, refuse, textParam } from './contract';
-import { formatTime } from './format';
-import { publicUrl, storedPictureRef } from './objects';
-import * as couples from './store/couples';
-import { addNotices } from './store/notices';
-import { userByUid, type User } from './store/users';
-import { Id, inBody, inQuery, Page, PageSize, Small, Text } from './requestSchemas';
+import { idParam, isEnvelope, me, ok, pageOf, params, refuse, textParam } from '../contract';
+import { formatTime } from '../format';
+import { publicUrl, storedPictureRef } from '../objects';
+import * as couples from '../store/couples';
+import { addNotices } from '../store/notices';
+import { userByUid, type User } from '../store/users';
+import { Id, inBody, inQuery, Page, PageSize, Small, Text } from '../requestSchemas';
 import { registerUploadFolder } from './uploads';
-import { userInfoJson } from './users';
+import { userInfoJson } from '../users';
 
 // Couples: invite codes, binding, the two steps of unbinding, and the couple record the bind page and
 // the couple home read. Every right is checked here: the client only hides buttons.

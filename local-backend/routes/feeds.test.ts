@@ -1,12 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { MomentItem } from '../src/models/MomentItem';
-import { UserInfo } from '../src/models/UserInfo';
-import { fileExtensionOf } from '../src/ui/fileExtensionOf';
-import { isVideoUrl } from '../src/ui/mediaKinds';
-import { seededUpdateNotice } from './seeds/moments';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { MomentItem } from '../../src/models/MomentItem';
+import { UserInfo } from '../../src/models/UserInfo';
+import { fileExtensionOf } from '../../src/ui/fileExtensionOf';
+import { isVideoUrl } from '../../src/ui/mediaKinds';
+import { seededUpdateNotice } from '../seeds/moments';
+import { call, serverForEachTest, tokenFor } from '../testing';
 
 const single = 37208250004;
 const couple = 37208250005;

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam, type Envelope } from './contract';
-import { formatTime } from './format';
-import { publicUrl } from './objects';
-import { Id, inQuery, Page, PageSize, Small } from './requestSchemas';
-import { registerTestRoute } from './testControls';
-import { setFollowing } from './store/follows';
+import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam, type Envelope } from '../contract';
+import { formatTime } from '../format';
+import { publicUrl } from '../objects';
+import { Id, inQuery, Page, PageSize, Small } from '../requestSchemas';
+import { registerTestRoute } from '../testControls';
+import { setFollowing } from '../store/follows';
 import {
   followedMoments,
   latestUpdateNotice,
@@ -14,9 +14,9 @@ import {
   setMomentLike,
   type MomentRow,
   type PageRequest,
-} from './store/moments';
-import { userColumns, userExists, userOfRow } from './store/users';
-import { userInfoJson } from './users';
+} from '../store/moments';
+import { userColumns, userExists, userOfRow } from '../store/users';
+import { userInfoJson } from '../users';
 
 // The feeds: following, recommended and same city, with likes and follows, the same-city notice, the
 // night bar's guests.

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { verifyUserSig } from './im/userSig';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { verifyUserSig } from '../im/userSig';
+import { call, serverForEachTest, tokenFor } from '../testing';
 
 const single = 37208250004;
 const muted = 37208250007;

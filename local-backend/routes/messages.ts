@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db/Db';
-import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam } from './contract';
-import { inQuery, Page, PageSize, Small } from './requestSchemas';
-import { issueUserSig } from './im/userSig';
-import { formatTime } from './format';
-import { publicUrl } from './objects';
+import type { Db } from '../db/Db';
+import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam } from '../contract';
+import { inQuery, Page, PageSize, Small } from '../requestSchemas';
+import { issueUserSig } from '../im/userSig';
+import { formatTime } from '../format';
+import { publicUrl } from '../objects';
 import {
   markKindRead,
   noticeKinds,
@@ -12,9 +12,9 @@ import {
   unreadByKind,
   type NoticeKind,
   type NoticeRow,
-} from './store/notices';
-import { userByUid, type User } from './store/users';
-import { anonymousAvatar, anonymousNickname } from './users';
+} from '../store/notices';
+import { userByUid, type User } from '../store/users';
+import { anonymousAvatar, anonymousNickname } from '../users';
 
 // Messaging credentials, mute end times and the unread-notice counters.
 

@@ -10,10 +10,10 @@ import {
   refuse,
   textParam,
   type Envelope,
-} from './contract';
+} from '../contract';
 import { createTimeText, momentJson } from './feeds';
-import { formatTime } from './format';
-import { publicUrl } from './objects';
+import { formatTime } from '../format';
+import { publicUrl } from '../objects';
 import {
   adjustCommentNum,
   commentView,
@@ -25,10 +25,10 @@ import {
   setCommentLike,
   topComments,
   type CommentView,
-} from './store/comments';
-import { momentForViewer, type MomentRow, type PageRequest } from './store/moments';
-import { Id, inBody, inQuery, Page, PageSize, Small, Text } from './requestSchemas';
-import { anonymousAvatar, anonymousNickname, userInfoJson } from './users';
+} from '../store/comments';
+import { momentForViewer, type MomentRow, type PageRequest } from '../store/moments';
+import { Id, inBody, inQuery, Page, PageSize, Small, Text } from '../requestSchemas';
+import { anonymousAvatar, anonymousNickname, userInfoJson } from '../users';
 
 // The moment detail page: the moment itself, its likers, its comments and replies, comment likes.
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer, tokenFor } from './testing';
+import { call, testServer, tokenFor } from '../testing';
 
 const author = 37208250004;
 const liker = 37208250005;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { call, sharedServerSignedIn, tokenFor } from './testing';
+import { call, sharedServerSignedIn, tokenFor } from '../testing';
 
 const single = 37208250004;
 const other = 37208250002;

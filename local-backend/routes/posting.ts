@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { clubPostingRefusal } from './clubs';
-import { me, ok, params, refuse } from './contract';
-import { Addresses, Id, inBody, Small, Text } from './requestSchemas';
-import { formatTime } from './format';
-import { insertMoments } from './store/moments';
+import { me, ok, params, refuse } from '../contract';
+import { Addresses, Id, inBody, Small, Text } from '../requestSchemas';
+import { formatTime } from '../format';
+import { insertMoments } from '../store/moments';
 import { anonymousFolders } from './treeHole';
 import { uploadedRefs } from './uploads';
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cityCodeOf } from './cities';
+import { cityCodeOf } from '../cities';
 import { Type, type TSchema } from 'typebox';
-import { me, ok, params, refuse, type Envelope } from './contract';
-import { publicUrl, storedPictureRef } from './objects';
-import { Addresses, inBody, inQuery, Nickname, Small, Text } from './requestSchemas';
-import { importAccount } from './store/messaging';
-import { updateUser, type User } from './store/users';
-import { registerTestRoute } from './testControls';
-import { userInfoJson } from './users';
+import { me, ok, params, refuse, type Envelope } from '../contract';
+import { publicUrl, storedPictureRef } from '../objects';
+import { Addresses, inBody, inQuery, Nickname, Small, Text } from '../requestSchemas';
+import { importAccount } from '../store/messaging';
+import { updateUser, type User } from '../store/users';
+import { registerTestRoute } from '../testControls';
+import { userInfoJson } from '../users';
 
 // The own profile: read it, and save the fields the profile editor and the mode choice send.
 

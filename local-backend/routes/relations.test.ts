@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { MomentItem } from '../src/models/MomentItem';
-import { UserHomeStats } from '../src/models/UserHomeStats';
-import { UserInfo } from '../src/models/UserInfo';
-import { call, serverForEachTest, tokenFor } from './testing';
+import { MomentItem } from '../../src/models/MomentItem';
+import { UserHomeStats } from '../../src/models/UserHomeStats';
+import { UserInfo } from '../../src/models/UserInfo';
+import { call, serverForEachTest, tokenFor } from '../testing';
 
 const single = 37208250004;
 const couple = 37208250005;

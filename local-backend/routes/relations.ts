@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam, type Envelope } from './contract';
+import { intParam, isEnvelope, me, ok, pageOf, params, refuse, textParam, type Envelope } from '../contract';
 import { feedPageSchema, momentJson } from './feeds';
-import { Id, inBody, inQuery, Page, PageSize, Text } from './requestSchemas';
-import { isBlocked, setBlocked } from './store/blocks';
-import { isFollowing } from './store/follows';
-import { momentAuthor } from './store/moments';
-import { authorMoments, deleteOwnMoment, likedMoments } from './store/profileMoments';
-import { fanUsers, followCounts, followedUsers } from './store/relations';
-import { userByUid, userExists, type User } from './store/users';
-import { userInfoJson } from './users';
+import { Id, inBody, inQuery, Page, PageSize, Text } from '../requestSchemas';
+import { isBlocked, setBlocked } from '../store/blocks';
+import { isFollowing } from '../store/follows';
+import { momentAuthor } from '../store/moments';
+import { authorMoments, deleteOwnMoment, likedMoments } from '../store/profileMoments';
+import { fanUsers, followCounts, followedUsers } from '../store/relations';
+import { userByUid, userExists, type User } from '../store/users';
+import { userInfoJson } from '../users';
 
 // Profiles and relations: a user's home page with her moments (and, on one's own page, the moments
 // one liked), the follow and fan lists, the app's block list, and the deletion of one's own moment.

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { appealsOf, reportsBy } from './store/reports';
-import { call, sharedServerSignedIn, tokenFor } from './testing';
+import { appealsOf, reportsBy } from '../store/reports';
+import { call, sharedServerSignedIn, tokenFor } from '../testing';
 
 const alice = 37208250001;
 const bob = 37208250002;

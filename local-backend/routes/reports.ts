@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { idParam, me, ok, optionalId, params, refuse, textParam } from './contract';
-import { Addresses, Id, inBody, Text, TextOrNumber } from './requestSchemas';
-import { flagLatestMoment, flagMoment, insertAppeal, insertReport, momentStanding } from './store/reports';
-import { registerTestRoute } from './testControls';
+import { idParam, me, ok, optionalId, params, refuse, textParam } from '../contract';
+import { Addresses, Id, inBody, Text, TextOrNumber } from '../requestSchemas';
+import { flagLatestMoment, flagMoment, insertAppeal, insertReport, momentStanding } from '../store/reports';
+import { registerTestRoute } from '../testControls';
 import { uploadedRefs } from './uploads';
 
 // Reports against users and moments, and appeals of a flagged moment by its author.

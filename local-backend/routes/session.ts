@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ok, tokenOf } from './contract';
-import { inBody } from './requestSchemas';
-import { issueUserSig } from './im/userSig';
-import { publicUrl } from './objects';
-import { importAccount } from './store/messaging';
-import { endSession, openSession, sessionOf } from './store/sessions';
-import type { User } from './store/users';
+import { ok, tokenOf } from '../contract';
+import { inBody } from '../requestSchemas';
+import { issueUserSig } from '../im/userSig';
+import { publicUrl } from '../objects';
+import { importAccount } from '../store/messaging';
+import { endSession, openSession, sessionOf } from '../store/sessions';
+import type { User } from '../store/users';
 
 /** The "data" of a successful login: a new session for the user and her messaging credentials. */
 export async function signIn(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { call, serverForEachTest } from './testing';
+import { call, serverForEachTest } from '../testing';
 
 const phone = '13800000004';
 

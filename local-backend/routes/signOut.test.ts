@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { call, testServer } from './testing';
+import { call, testServer } from '../testing';
 
 // Signing out, or signing in on another device, ends the account's messaging sessions too.
 

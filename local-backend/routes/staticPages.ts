@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { inQuery } from './requestSchemas';
+import { inQuery } from '../requestSchemas';
 
 // The maker's documents that the in-app web page shows, under "/static/<name>". Each file holds the
 // document's body; the page around it is the same for all.
@@ -40,7 +40,7 @@ ${body}</body>
 
 export function registerStaticPages(app: FastifyInstance): void {
   for (const name of documentNames) {
-    const body = readFileSync(new URL(`./static/${name}.html`, import.meta.url), 'utf8');
+    const body = readFileSync(new URL(`../static/${name}.html`, import.meta.url), 'utf8');
     const html = page(documents[name], body);
     app.get(`/static/${name}`, { schema: inQuery({}) }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(html),

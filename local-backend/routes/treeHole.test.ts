@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { MomentItem } from '../src/models/MomentItem';
-import { call, serverForEachTest, tokenFor, uploadPicture } from './testing';
+import { MomentItem } from '../../src/models/MomentItem';
+import { call, serverForEachTest, tokenFor, uploadPicture } from '../testing';
 
 const single = 37208250004;
 const couple = 37208250005;

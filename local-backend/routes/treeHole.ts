@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { me, ok, pageOf, params, refuse, textParam } from './contract';
+import { me, ok, pageOf, params, refuse, textParam } from '../contract';
 import { momentJson } from './feeds';
-import { inBody, inQuery, Page, PageSize, Text } from './requestSchemas';
-import { anonymousMoments } from './store/moments';
-import { anonymousNicknameTaken, updateUser } from './store/users';
+import { inBody, inQuery, Page, PageSize, Text } from '../requestSchemas';
+import { anonymousMoments } from '../store/moments';
+import { anonymousNicknameTaken, updateUser } from '../store/users';
 import { registerSharedUploadFolder, uploadedRefs } from './uploads';
-import { userInfoJson } from './users';
+import { userInfoJson } from '../users';
 
 // The tree hole: whispers newest first or most liked first, and the anonymous identity they show.
 

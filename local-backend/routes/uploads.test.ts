@@ -2,7 +2,7 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { call, sharedServerSignedIn } from './testing';
+import { call, sharedServerSignedIn } from '../testing';
 
 const alice = 37208250001;
 const bob = 37208250002;

@@ -1,20 +1,20 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { me, ok, params, refuse, textParam } from './contract';
-import { inQuery, Text } from './requestSchemas';
-import type { Db } from './db/Db';
-import { objectStoreHost, storedPictureRef } from './objects';
-import { objectUploader, putObject } from './store/objects';
-import { setSwitch, switchValue } from './store/switches';
+import { me, ok, params, refuse, textParam } from '../contract';
+import { inQuery, Text } from '../requestSchemas';
+import type { Db } from '../db/Db';
+import { objectStoreHost, storedPictureRef } from '../objects';
+import { objectUploader, putObject } from '../store/objects';
+import { setSwitch, switchValue } from '../store/switches';
 import {
   claimUpload,
   issueUploads,
   releaseUpload,
   type ClaimedUpload,
   type IssuedUpload,
-} from './store/uploadAuthorizations';
-import { registerTestRoute } from './testControls';
+} from '../store/uploadAuthorizations';
+import { registerTestRoute } from '../testControls';
 
 // The bucket of the object store, stood in by this server: "/cos/auth" issues one object key and one
 // single-use authorization per file, inside a folder of the caller's own, and a PUT of the key's bytes

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer, tokenFor } from './testing';
+import { call, testServer, tokenFor } from '../testing';
 
 const fresh = 37208250002;
 

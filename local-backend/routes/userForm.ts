@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { places, type Place } from './cities';
-import { me, ok, params, refuse } from './contract';
-import { inQuery, Text } from './requestSchemas';
-import { userInfoJson } from './users';
+import { places, type Place } from '../cities';
+import { me, ok, params, refuse } from '../contract';
+import { inQuery, Text } from '../requestSchemas';
+import { userInfoJson } from '../users';
 
 // The profile form's option lists and the reverse lookup of a device position. The stand-in knows the
 // seeded cities only: a position within reach of one of them answers its place, any other the empty

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, params, textParam } from './contract';
-import { inQuery, Text } from './requestSchemas';
-import { switchValue } from './store/switches';
+import { ok, params, textParam } from '../contract';
+import { inQuery, Text } from '../requestSchemas';
+import { switchValue } from '../store/switches';
 
 /** Compares dotted version names by their numeric parts ("1.10.0" is after "1.9.2"). */
 export function compareVersions(a: string, b: string): number {

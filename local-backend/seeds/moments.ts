@@ -3,8 +3,8 @@ import { insertFollows } from '../store/follows';
 import { addUpdateNotice, insertLikes, insertMoments, type NewMoment } from '../store/moments';
 import { seedClips } from '../seedClips';
 import { putGeneratedObject, putSeedFileObject } from '../store/objects';
-import { anonymousFolders } from '../treeHole';
-import { contentTypeOf } from '../uploads';
+import { anonymousFolders } from '../routes/treeHole';
+import { contentTypeOf } from '../routes/uploads';
 import type { SeedContext } from './SeedContext';
 
 // Several hundred moments by the seeded islanders, with our own drawn pictures and a few videos, a
