@@ -4,7 +4,8 @@ import { publicUrl, storedPictureRef } from '../objects';
 import * as clubs from '../store/clubs';
 import type { ClubFields, ClubRow } from '../store/clubs';
 import { momentJson } from './feeds';
-import { momentForViewer } from '../store/moments';
+import { countMomentsBy, momentForViewer } from '../store/moments';
+import { identityAndJoinTime } from '../store/users';
 import { Id, inBody, inQuery, Page, Small, Text } from '../requestSchemas';
 import { registerTestRoute } from '../testControls';
 import { uploadedRefs } from './uploads';
@@ -93,17 +94,14 @@ async function readClubFields(
 /** Each condition's text and whether the user meets it, in the order the client shows them. */
 async function qualificationOf(req: FastifyRequest, uid: number): Promise<Record<string, boolean>> {
   const { db } = req.server.backend;
-  const user = await db.one<{ identity: number; created_at: number }>(
-    'SELECT identity, created_at FROM users WHERE uid = $1',
-    [uid],
-  );
-  const posted = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM moments WHERE uid = $1', [uid]);
+  const user = await identityAndJoinTime(db, uid);
+  const posted = await countMomentsBy(db, uid);
   const live = await clubs.countLiveCreatedClubs(db, uid);
   const age = req.server.backend.now() - (user?.created_at ?? req.server.backend.now());
   return {
     [conditions.verified]: user?.identity === 1,
     [`注册满${conditions.registeredDays}天`]: age >= conditions.registeredDays * dayMs,
-    [`发布动态不少于${conditions.momentsPosted}条`]: (posted?.n ?? 0) >= conditions.momentsPosted,
+    [`发布动态不少于${conditions.momentsPosted}条`]: posted >= conditions.momentsPosted,
     [`同时创建的社团不超过${conditions.maxLiveClubs}个`]: live < conditions.maxLiveClubs,
   };
 }

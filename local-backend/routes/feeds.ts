@@ -15,7 +15,7 @@ import {
   type MomentRow,
   type PageRequest,
 } from '../store/moments';
-import { userColumns, userExists, userOfRow } from '../store/users';
+import { singlesNearby, userExists } from '../store/users';
 import { userInfoJson } from '../users';
 
 // The feeds: following, recommended and same city, with likes and follows, the same-city notice, the
@@ -146,14 +146,8 @@ export function registerFeeds(app: FastifyInstance): void {
   // Tonight's guests: other single, verified islanders of her city (of every city when hers is unknown).
   app.get('/api/same_city/nearby_users', { schema: inQuery({}) }, async (req) => {
     const viewer = me(req);
-    const rows = await backend.db.query(
-      `SELECT ${userColumns} FROM users
-       WHERE uid <> $1 AND relationship_status = 1 AND identity = 1 AND NOT banned
-         AND ($2::text IS NULL OR city = $2)
-       ORDER BY uid LIMIT $3`,
-      [viewer.uid, viewer.city, nearbyLimit],
-    );
-    return ok({ nearby_users: rows.map((row) => userInfoJson(req, userOfRow(row))) });
+    const guests = await singlesNearby(backend.db, viewer.uid, viewer.city, nearbyLimit);
+    return ok({ nearby_users: guests.map((user) => userInfoJson(req, user)) });
   });
 
   registerTestRoute(app, 'POST', '/likes', async (req) => {

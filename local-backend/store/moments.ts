@@ -127,6 +127,12 @@ export async function momentAuthor(db: Db, mid: number): Promise<number | undefi
   return (await db.one<{ uid: number }>('SELECT uid FROM moments WHERE mid = $1', [mid]))?.uid;
 }
 
+/** How many moments she has posted. */
+export async function countMomentsBy(db: Db, uid: number): Promise<number> {
+  const row = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM moments WHERE uid = $1', [uid]);
+  return row?.n ?? 0;
+}
+
 /** Adds moments in the order given; their ids, in the same order. */
 export async function insertMoments(db: Db, moments: readonly NewMoment[]): Promise<number[]> {
   if (moments.length === 0) return [];

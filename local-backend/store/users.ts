@@ -153,6 +153,39 @@ export async function updateUser(
   return row && userOfRow(row);
 }
 
+/** Whether she is verified and when she signed up, for the club founder's conditions. */
+export function identityAndJoinTime(
+  db: Db,
+  uid: number,
+): Promise<{ identity: number; created_at: number } | undefined> {
+  return db.one<{ identity: number; created_at: number }>(
+    'SELECT identity, created_at FROM users WHERE uid = $1',
+    [uid],
+  );
+}
+
+/** Single, verified islanders other than `viewer`, of `city` (of every city when it is null). */
+export async function singlesNearby(
+  db: Db,
+  viewer: number,
+  city: string | null,
+  limit: number,
+): Promise<User[]> {
+  const rows = await db.query(
+    `SELECT ${userColumns} FROM users
+     WHERE uid <> $1 AND relationship_status = 1 AND identity = 1 AND NOT banned
+       AND ($2::text IS NULL OR city = $2)
+     ORDER BY uid LIMIT $3`,
+    [viewer, city, limit],
+  );
+  return rows.map(userOfRow);
+}
+
+/** Every user's uid and whether she is verified. */
+export function everyUserIdentity(db: Db): Promise<Array<{ uid: number; identity: 0 | 1 }>> {
+  return db.query<{ uid: number; identity: 0 | 1 }>('SELECT uid, identity FROM users');
+}
+
 /** Whether another user than `uid` holds this anonymous nickname. */
 export async function anonymousNicknameTaken(db: Db, nickname: string, uid: number): Promise<boolean> {
   const row = await db.one('SELECT 1 AS found FROM users WHERE anonymous_nickname = $1 AND uid <> $2', [
