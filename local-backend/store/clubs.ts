@@ -249,3 +249,38 @@ export async function mayPostInClub(db: Db, clubId: number, uid: number): Promis
   );
   return row !== undefined;
 }
+
+export async function insertCategory(db: Db, id: number, name: string): Promise<void> {
+  await db.query('INSERT INTO club_categories (id, category_name, position) VALUES ($1, $2, $1)', [id, name]);
+}
+
+/** A club as it stands after review (`safe`), created at `createdAt`; its id. */
+export async function insertReviewedClub(
+  db: Db,
+  creator: number,
+  fields: ClubFields & { safe: number },
+  createdAt: number,
+): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    `INSERT INTO clubs (name, description, logo, cate_id, safe, creator_uid, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+    [fields.name, fields.description, fields.logo, fields.cateId, fields.safe, creator, createdAt],
+  );
+  if (!row) throw new Error(`club ${fields.name} not written`);
+  return row.id;
+}
+
+export async function insertMember(
+  db: Db,
+  clubId: number,
+  uid: number,
+  isManager: boolean,
+  joinedAt: number,
+): Promise<void> {
+  await db.query('INSERT INTO club_members (club_id, uid, is_manager, joined_at) VALUES ($1, $2, $3, $4)', [
+    clubId,
+    uid,
+    isManager,
+    joinedAt,
+  ]);
+}

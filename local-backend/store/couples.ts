@@ -215,3 +215,36 @@ export async function updateHome(db: Db, coupleId: number, changes: HomeChanges)
     ],
   );
 }
+
+export interface BoundHome {
+  describe: string | undefined;
+  homeName: string | undefined;
+  cover: string;
+  album: string[];
+  homeStatus: number;
+}
+
+/** A couple bound at `createdAt` with its home already furnished; the partners name each other apart. */
+export async function insertBoundCouple(
+  db: Db,
+  inviteUid: number,
+  acceptUid: number,
+  home: BoundHome,
+  createdAt: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO couples (invite_uid, accept_uid, status, describe, home_name, cover_image, album_photos,
+                          home_status, created_at)
+     VALUES ($1, $2, 1, $3, $4, $5, $6, $7, $8)`,
+    [
+      inviteUid,
+      acceptUid,
+      home.describe,
+      home.homeName,
+      home.cover,
+      JSON.stringify(home.album),
+      home.homeStatus,
+      createdAt,
+    ],
+  );
+}

@@ -218,3 +218,16 @@ export async function latestUpdateNotice(db: Db): Promise<string> {
 export async function addUpdateNotice(db: Db, text: string, now: number): Promise<void> {
   await db.query('INSERT INTO update_notices (text, created_at) VALUES ($1, $2)', [text, now]);
 }
+
+/** The newest `limit` passed moments of authors other than `except`. */
+export function newestPassedMoments(
+  db: Db,
+  limit: number,
+  except: readonly number[],
+): Promise<Array<{ mid: number; uid: number; anonymous: number; created_at: number }>> {
+  return db.query<{ mid: number; uid: number; anonymous: number; created_at: number }>(
+    `SELECT mid, uid, anonymous, created_at FROM moments WHERE safe = 1 AND NOT (uid = ANY($2::bigint[]))
+     ORDER BY created_at DESC, mid DESC LIMIT $1`,
+    [limit, except],
+  );
+}
