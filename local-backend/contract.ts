@@ -3,6 +3,7 @@ import type { Db } from './db/Db';
 import type { MessagingControl } from './im/index';
 import type { Settings } from './settings';
 import type { ObjectBytes } from './store/objectBytes';
+import type { PageRequest } from './store/paging';
 import { sessionOf } from './store/sessions';
 import type { User } from './store/users';
 
@@ -116,13 +117,8 @@ export const maxPageSize = 50;
 /** The furthest page anyone may ask for: a feed never has that many, and the offset stays small. */
 export const maxPage = 100_000;
 
-export interface PageParams {
-  page: number;
-  pageSize: number;
-}
-
 /** "page" and "page_size" of a paged list; page 1 of `defaultSize` when absent, refused when malformed. */
-export function pageOf(p: Record<string, unknown>, defaultSize = 20): PageParams | Envelope {
+export function pageOf(p: Record<string, unknown>, defaultSize = 20): PageRequest | Envelope {
   const page = p.page === undefined ? 1 : idParam(p.page);
   const pageSize = p.page_size === undefined ? defaultSize : idParam(p.page_size);
   if (page === undefined || page > maxPage || pageSize === undefined || pageSize > maxPageSize) {

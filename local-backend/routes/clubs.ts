@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { idParam, me, ok, params, refuse, textParam, type Envelope } from '../contract';
+import { idParam, isEnvelope, me, ok, params, refuse, textParam, type Envelope } from '../contract';
 import { publicUrl, storedPictureRef } from '../objects';
 import * as clubs from '../store/clubs';
 import type { ClubFields, ClubRow } from '../store/clubs';
@@ -228,7 +228,7 @@ export function registerClubs(app: FastifyInstance): void {
     const met = Object.values(await qualificationOf(req, uid)).every(Boolean);
     if (!met) return refuse(403, '您未满足创建社团条件');
     const fields = await readClubFields(req, params(req));
-    if ('code' in fields) return fields;
+    if (isEnvelope(fields)) return fields;
     await clubs.createClub(app.backend.db, uid, fields, app.backend.now());
     return ok({ create: true });
   });
@@ -247,7 +247,7 @@ export function registerClubs(app: FastifyInstance): void {
     if (!membership.is_manager) return refuse(403, '只有社长可以编辑社团');
     const club = await clubs.findClub(db, uid, clubId);
     const fields = await readClubFields(req, p, club?.logo);
-    if ('code' in fields) return fields;
+    if (isEnvelope(fields)) return fields;
     await clubs.submitClubEdit(db, clubId, uid, fields, app.backend.now());
     return ok({ update: true });
   });

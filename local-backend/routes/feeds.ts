@@ -13,8 +13,8 @@ import {
   sameCityMoments,
   setMomentLike,
   type MomentRow,
-  type PageRequest,
 } from '../store/moments';
+import type { PageRequest } from '../store/paging';
 import { singlesNearby, userExists } from '../store/users';
 import { userInfoJson } from '../users';
 

@@ -26,7 +26,8 @@ import {
   topComments,
   type CommentView,
 } from '../store/comments';
-import { momentForViewer, type MomentRow, type PageRequest } from '../store/moments';
+import { momentForViewer, type MomentRow } from '../store/moments';
+import { offsetOf } from '../store/paging';
 import { Id, inBody, inQuery, Page, PageSize, Small, Text } from '../requestSchemas';
 import { anonymousAvatar, anonymousNickname, userInfoJson } from '../users';
 
@@ -39,8 +40,6 @@ export const maxCommentLength = 300;
 const badRequest = () => refuse(400, '参数不正确');
 const noMoment = () => refuse(404, '动态不存在');
 const noComment = () => refuse(404, '评论不存在');
-
-const offsetOf = (page: PageRequest) => (page.page - 1) * page.pageSize;
 
 /**
  * A comment or reply as the client's CommentItem reads it. An anonymous comment names its author to

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { clubPostingRefusal } from './clubs';
-import { me, ok, params, refuse } from '../contract';
+import { intParam, me, ok, params, refuse } from '../contract';
 import { Addresses, Id, inBody, Small, Text } from '../requestSchemas';
 import { formatTime } from '../format';
 import { insertMoments } from '../store/moments';
@@ -44,8 +44,8 @@ export function registerPosting(app: FastifyInstance): void {
     if (media.length !== images.length) return refuse(400, '图片与视频数量不一致');
     if (text === '' && images.length === 0) return refuse(400, '暂无内容发布');
     const anonymous: 0 | 1 = p.anonymous === 1 || p.anonymous === '1' ? 1 : 0;
-    const clubId = Number(p.club_id ?? 0);
-    if (!Number.isSafeInteger(clubId) || clubId < 0) return refuse(400, '社团不正确');
+    const clubId = intParam(p.club_id ?? 0);
+    if (clubId === undefined) return refuse(400, '社团不正确');
     if (clubId !== 0) {
       const refusal = await clubPostingRefusal(req, clubId);
       if (refusal) return refusal;

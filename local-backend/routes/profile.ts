@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityCodeOf } from '../cities';
 import { Type, type TSchema } from 'typebox';
-import { me, ok, params, refuse, type Envelope } from '../contract';
+import { isEnvelope, me, ok, params, refuse, type Envelope } from '../contract';
 import { publicUrl, storedPictureRef } from '../objects';
 import { Addresses, inBody, inQuery, Nickname, Small, Text } from '../requestSchemas';
 import { importAccount } from '../store/messaging';
@@ -190,7 +190,7 @@ export function registerProfile(app: FastifyInstance): void {
     const user = me(req);
     const body = params(req);
     const read = await readChanges(req, user.uid, body);
-    if ('code' in read) return read;
+    if (isEnvelope(read)) return read;
     const newAvatar = read.changes.avatar !== undefined && read.changes.avatar !== user.avatar;
     if (newAvatar && review.refuseNewAvatars) {
       delete read.changes.avatar;

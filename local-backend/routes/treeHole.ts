@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { me, ok, pageOf, params, refuse, textParam } from '../contract';
+import { isEnvelope, me, ok, pageOf, params, refuse, textParam } from '../contract';
 import { momentJson } from './feeds';
 import { inBody, inQuery, Page, PageSize, Text } from '../requestSchemas';
 import { anonymousMoments } from '../store/moments';
@@ -43,7 +43,7 @@ export function registerTreeHole(app: FastifyInstance): void {
   app.get('/api/park/moments/anonymous', { schema: whispersSchema }, async (req) => {
     const p = params(req);
     const page = pageOf(p);
-    if ('code' in page) return page;
+    if (isEnvelope(page)) return page;
     const sort = p.sort_key === undefined ? 'create_time' : textParam(p.sort_key);
     if (sort === undefined || !sortKeys.has(sort)) return refuse(400, '排序方式不正确');
     const viewer = me(req).uid;

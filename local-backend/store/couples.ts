@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/Db';
+import { limitAndOffset } from './paging';
 
 export interface Couple {
   coupleId: number;
@@ -187,7 +188,7 @@ export async function verifyInviteCode(
 export async function recommendedCouples(db: Db, page: number, pageSize: number): Promise<Couple[]> {
   const rows = await db.query(
     `SELECT ${coupleColumns} FROM couples WHERE status <> 0 ORDER BY couple_id LIMIT $1 OFFSET $2`,
-    [pageSize, (page - 1) * pageSize],
+    [...limitAndOffset({ page, pageSize })],
   );
   return rows.map(coupleOfRow);
 }
