@@ -175,12 +175,11 @@ describe('the couple village and home edits', () => {
   });
 
   it('shows nothing private of a closed home to visitors, and all of it to its partners', async () => {
+    // One page after the other: each request signs her in anew, which ends her other session.
     const homes = async (uid: number) => {
-      const pages = await Promise.all(
-        [1, 2].map(
-          async (page) => (await get(uid, '/couple/recommend', { uid, page, page_size: 20 })).body.data,
-        ),
-      );
+      const pages = [];
+      for (const page of [1, 2])
+        pages.push((await get(uid, '/couple/recommend', { uid, page, page_size: 20 })).body.data);
       return pages.flatMap((data) => data.rec_couples as Array<Record<string, unknown>>);
     };
     const closed = (await homes(single)).filter((h) => h.home_status === 0);
