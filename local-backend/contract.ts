@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/Db';
+import { refuse, type Envelope } from './envelope';
 import type { MessagingControl } from './im/index';
+import { maxPage, maxPageSize } from './requestSchemas';
 import type { Settings } from './settings';
 import type { ObjectBytes } from './store/objectBytes';
+import type { PageRequest } from './store/paging';
 import { sessionOf } from './store/sessions';
 import type { User } from './store/users';
 
@@ -52,19 +55,7 @@ declare module 'fastify' {
   }
 }
 
-export interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-export function ok(data: unknown): Envelope {
-  return { code: 200, msg: 'success', data };
-}
-
-export function refuse(code: number, msg: string): Envelope {
-  return { code, msg, data: null };
-}
+export { isEnvelope, ok, refuse, type Envelope } from './envelope';
 
 /** The acting user of a route that requires one (the auth hook has already answered 401 otherwise). */
 export function me(req: FastifyRequest): User {
@@ -112,27 +103,14 @@ export function optionalId(value: unknown): number | null | undefined {
   return idParam(value);
 }
 
-export const maxPageSize = 50;
-/** The furthest page anyone may ask for: a feed never has that many, and the offset stays small. */
-export const maxPage = 100_000;
-
-export interface PageParams {
-  page: number;
-  pageSize: number;
-}
-
 /** "page" and "page_size" of a paged list; page 1 of `defaultSize` when absent, refused when malformed. */
-export function pageOf(p: Record<string, unknown>, defaultSize = 20): PageParams | Envelope {
+export function pageOf(p: Record<string, unknown>, defaultSize = 20): PageRequest | Envelope {
   const page = p.page === undefined ? 1 : idParam(p.page);
   const pageSize = p.page_size === undefined ? defaultSize : idParam(p.page_size);
   if (page === undefined || page > maxPage || pageSize === undefined || pageSize > maxPageSize) {
     return refuse(400, '分页参数不正确');
   }
   return { page, pageSize };
-}
-
-export function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value && 'msg' in value;
 }
 
 export function tokenOf(req: FastifyRequest): string {

@@ -1,7 +1,7 @@
 import { Stream } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
-import { maxPage, maxPageSize, refuse } from './contract';
+import { refuse } from './envelope';
 
 // The shapes of requests. Every route declares its query and body as a schema built from the fields
 // below; Fastify checks it before the handler runs. A field is checked when it is there: which fields
@@ -11,6 +11,10 @@ import { maxPage, maxPageSize, refuse } from './contract';
 // Besides the schemas, every text anywhere in a request is checked (no NUL, no unpaired surrogate:
 // the store would fail on the one and silently change the other), and a JSON body may nest only a few
 // levels deep.
+
+export const maxPageSize = 50;
+/** The furthest page anyone may ask for: a feed never has that many, and the offset stays small. */
+export const maxPage = 100_000;
 
 const digits = (max: number) => `^\\d{1,${max}}$`;
 

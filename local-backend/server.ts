@@ -7,33 +7,33 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { registerAccount } from './account';
+import { registerAccount } from './routes/account';
 import { sendClientFile } from './clientFiles';
-import { registerCouples } from './couples';
-import { registerAccountSettings } from './accountSettings';
-import { registerAds } from './ads';
-import { registerFeeds } from './feeds';
-import { registerClubs } from './clubs';
-import { registerTreeHole } from './treeHole';
+import { registerCouples } from './routes/couples';
+import { registerAccountSettings } from './routes/accountSettings';
+import { registerAds } from './routes/ads';
+import { registerFeeds } from './routes/feeds';
+import { registerClubs } from './routes/clubs';
+import { registerTreeHole } from './routes/treeHole';
 import { installAuth, refuse } from './contract';
 import { registerImService } from './im/index';
-import { registerMessages } from './messages';
-import { registerMomentDetail } from './momentDetail';
+import { registerMessages } from './routes/messages';
+import { registerMomentDetail } from './routes/momentDetail';
 import { serveObject } from './objects';
-import { registerProfile } from './profile';
-import { registerRelations } from './relations';
+import { registerProfile } from './routes/profile';
+import { registerRelations } from './routes/relations';
 import { redactUrl } from './redact';
 import { answerSchemaRefusal, installRequestChecks, parseJsonBody } from './requestSchemas';
 import { openStore, type StoreOptions } from './backendStore';
-import { registerSession } from './session';
+import { registerSession } from './routes/session';
 import { readSettings } from './settings';
-import { registerStaticPages } from './staticPages';
-import { registerPosting } from './posting';
-import { registerReports } from './reports';
-import { registerUploads } from './uploads';
-import { registerUserForm } from './userForm';
+import { registerStaticPages } from './routes/staticPages';
+import { registerPosting } from './routes/posting';
+import { registerReports } from './routes/reports';
+import { registerUploads } from './routes/uploads';
+import { registerUserForm } from './routes/userForm';
 import { installTestControls, isTestControlRequest } from './testControls';
-import { registerVersion } from './version';
+import { registerVersion } from './routes/version';
 
 export interface ServerOptions extends Omit<StoreOptions, 'test'> {
   /** Adds the controls under "/__test/". */

@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest, HTTPMethods, RouteHandlerMethod }
 import { tokenOf } from './contract';
 import { redact, redacted } from './redact';
 import { noticesFor } from './seeds/accounts';
-import { signIn } from './session';
+import { signIn } from './routes/session';
 import { addNotices, deleteUnread, type NoticeKind } from './store/notices';
 import { sessionOf } from './store/sessions';
 import { smsCodeOf } from './store/smsCodes';
 import { setSwitch } from './store/switches';
-import { userByUid, userExists } from './store/users';
-import type { VersionOffer } from './version';
+import { everyUserIdentity, userByUid, userExists } from './store/users';
+import type { VersionOffer } from './routes/version';
 
 // Controls for journeys and tests, under "/__test/", present only when the server runs in test mode.
 // Other modules add their own with `registerTestRoute`.
@@ -243,7 +243,7 @@ export function installTestControls(app: FastifyInstance): void {
       wanted.push([kind, count]);
     }
     await db.transaction(async (tx) => {
-      const users = await tx.query<{ uid: number; identity: 0 | 1 }>('SELECT uid, identity FROM users');
+      const users = await everyUserIdentity(tx);
       for (const [kind, count] of wanted) {
         await deleteUnread(tx, uid, kind);
         await addNotices(tx, noticesFor(users, uid, kind, count, backend.now()));

@@ -3,7 +3,7 @@ import type { Db } from '../db/Db';
 import { hashPasswordSync } from '../secrets';
 import { addNotices, noticeKinds, type NewNotice, type NoticeKind } from '../store/notices';
 import { putGeneratedObject, type PictureKind } from '../store/objects';
-import { insertUsers, newUid, type RelationshipStatus, type User } from '../store/users';
+import { insertUsers, newUid, setPartnerUid, type RelationshipStatus, type User } from '../store/users';
 import type { SeedContext } from './SeedContext';
 
 // The seeded world: one account of every kind the sign-in journeys need, and ordinary islanders who
@@ -351,7 +351,7 @@ export async function seedAccounts({ db, now, settings }: SeedContext): Promise<
   await insertUsers(db, users);
   for (const [user, partner] of partners) {
     user.partnerUid = partner;
-    await db.query('UPDATE users SET partner_uid = $2 WHERE uid = $1', [user.uid, partner]);
+    await setPartnerUid(db, user.uid, partner);
   }
   for (const [key, kind, seed] of pictures) await putGeneratedObject(db, key, kind, seed, now);
 

@@ -1,4 +1,6 @@
+import { insertCategory, insertMember, insertReviewedClub } from '../store/clubs';
 import { insertMoments, type NewMoment } from '../store/moments';
+import { backdateVerifiedSignUps } from '../store/users';
 import { putGeneratedObject } from '../store/objects';
 import type { SeedContext } from './SeedContext';
 
@@ -132,16 +134,10 @@ const clubTexts = [
 
 export async function seedClubs({ db, now }: SeedContext): Promise<void> {
   // Islanders have been here a while; the couple's partner has just arrived.
-  await db.query('UPDATE users SET created_at = $1 WHERE identity = 1 AND uid <> $2', [
-    now - 120 * day,
-    newcomerUid,
-  ]);
+  await backdateVerifiedSignUps(db, now - 120 * day, newcomerUid);
 
   for (const [id, name] of seededCategories) {
-    await db.query('INSERT INTO club_categories (id, category_name, position) VALUES ($1, $2, $1)', [
-      id,
-      name,
-    ]);
+    await insertCategory(db, id, name);
   }
 
   const moments: NewMoment[] = [];
@@ -149,21 +145,15 @@ export async function seedClubs({ db, now }: SeedContext): Promise<void> {
     const logo = `image/club/seed/logo_${i + 1}.png`;
     await putGeneratedObject(db, logo, 'scene', `club-logo-${i + 1}`, now);
     const created = now - (60 - i) * day;
-    const row = await db.one<{ id: number }>(
-      `INSERT INTO clubs (name, description, logo, cate_id, safe, creator_uid, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-      [club.name, club.desc, logo, club.cate, club.safe, club.manager, created],
+    const clubId = await insertReviewedClub(
+      db,
+      club.manager,
+      { name: club.name, description: club.desc, logo, cateId: club.cate, safe: club.safe },
+      created,
     );
-    if (!row) throw new Error(`club ${club.name} not seeded`);
-    await db.query(
-      'INSERT INTO club_members (club_id, uid, is_manager, joined_at) VALUES ($1, $2, TRUE, $3)',
-      [row.id, club.manager, created],
-    );
+    await insertMember(db, clubId, club.manager, true, created);
     for (const [k, uid] of club.members.entries()) {
-      await db.query(
-        'INSERT INTO club_members (club_id, uid, is_manager, joined_at) VALUES ($1, $2, FALSE, $3)',
-        [row.id, uid, created + (k + 1) * hour],
-      );
+      await insertMember(db, clubId, uid, false, created + (k + 1) * hour);
     }
     if (club.safe !== 1) continue;
     // Only ordinary islanders write the seeded club moments: the kind accounts keep the moments the
@@ -178,7 +168,7 @@ export async function seedClubs({ db, now }: SeedContext): Promise<void> {
         videoCover: null,
         width: null,
         height: null,
-        clubId: row.id,
+        clubId,
         createdAt: now - (3 + k * 7 + i) * hour,
       });
     }

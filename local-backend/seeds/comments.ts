@@ -1,6 +1,6 @@
-import type { Db } from '../db/Db';
-import { insertComment, setCommentLike } from '../store/comments';
-import { insertLikes } from '../store/moments';
+import { insertComment, recountComments, setCommentLike } from '../store/comments';
+import { insertLikes, newestPassedMoments } from '../store/moments';
+import { namesOf, verifiedSpeakers } from '../store/users';
 import { kindAccounts } from './accounts';
 import type { SeedContext } from './SeedContext';
 
@@ -40,26 +40,15 @@ function sequence(seed: number): () => number {
   };
 }
 
-async function ids(db: Db, sql: string, params: unknown[] = []): Promise<number[]> {
-  return (await db.query<{ id: number }>(sql, params)).map((row) => row.id);
-}
-
 export async function seedComments({ db, now }: SeedContext): Promise<void> {
   const random = sequence(20240611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   // Comments are written by, and on moments of, the ordinary islanders only: the accounts the journeys
   // sign in with keep the notices their own seed gives them.
   const signInAccounts = kindAccounts.map((account) => account.uid);
-  const verified = await ids(
-    db,
-    'SELECT uid AS id FROM users WHERE identity = 1 AND NOT banned AND muted_until IS NULL ORDER BY uid',
-  );
+  const verified = await verifiedSpeakers(db);
   const people = verified.filter((uid) => !signInAccounts.includes(uid));
-  const moments = await db.query<{ mid: number; uid: number; anonymous: number; created_at: number }>(
-    `SELECT mid, uid, anonymous, created_at FROM moments WHERE safe = 1 AND NOT (uid = ANY($2::bigint[]))
-     ORDER BY created_at DESC, mid DESC LIMIT $1`,
-    [commentedMoments, signInAccounts],
-  );
+  const moments = await newestPassedMoments(db, commentedMoments, signInAccounts);
   const favourite = moments.find((moment) => moment.anonymous === 0);
   if (people.length === 0 || !favourite) return;
 
@@ -88,10 +77,7 @@ export async function seedComments({ db, now }: SeedContext): Promise<void> {
       const replyCount = moment === favourite && t === 0 ? longThreadReplies : Math.floor(random() * 3);
       for (let r = 0; r < replyCount; r++) {
         const replier = pick(people);
-        const names = await db.one<{ nickname: string; anonymous_nickname: string }>(
-          'SELECT nickname, anonymous_nickname FROM users WHERE uid = $1',
-          [author],
-        );
+        const names = await namesOf(db, author);
         await insertComment(db, {
           mid: moment.mid,
           uid: replier,
@@ -120,7 +106,5 @@ export async function seedComments({ db, now }: SeedContext): Promise<void> {
   );
 
   // The shown counts follow the comments now stored.
-  await db.query(
-    'UPDATE moments SET comment_num = (SELECT count(*) FROM comments c WHERE c.mid = moments.mid)',
-  );
+  await recountComments(db);
 }

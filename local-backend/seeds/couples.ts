@@ -1,5 +1,6 @@
 import { putGeneratedObject } from '../store/objects';
-import { insertUsers, type User } from '../store/users';
+import { insertBoundCouple } from '../store/couples';
+import { insertUsers, partnerPairs, setPartnerUid, type User } from '../store/users';
 import { blankUser, completeProfile, storePicture, type Pictures } from './accounts';
 import type { SeedContext } from './SeedContext';
 
@@ -36,21 +37,14 @@ async function insertCouple(
   i: number,
   extra: { cover: string; album: string[]; homeStatus: number; homeName?: string },
 ): Promise<void> {
-  await db.query(
-    `INSERT INTO couples (invite_uid, accept_uid, status, describe, home_name, cover_image, album_photos,
-                          home_status, created_at)
-     VALUES ($1, $2, 1, $3, $4, $5, $6, $7, $8)`,
-    [
-      a,
-      b,
-      stories[i % stories.length],
-      extra.homeName ?? homeNames[i % homeNames.length],
-      extra.cover,
-      JSON.stringify(extra.album),
-      extra.homeStatus,
-      now - (30 + i) * dayMs,
-    ],
-  );
+  const home = {
+    describe: stories[i % stories.length],
+    homeName: extra.homeName ?? homeNames[i % homeNames.length],
+    cover: extra.cover,
+    album: extra.album,
+    homeStatus: extra.homeStatus,
+  };
+  await insertBoundCouple(db, a, b, home, now - (30 + i) * dayMs);
 }
 
 export async function seedCouples(ctx: SeedContext): Promise<void> {
@@ -60,9 +54,7 @@ export async function seedCouples(ctx: SeedContext): Promise<void> {
     storePicture(pictures, `image/couple/seed${coupleNo}/${name}.png`, 'scene', `couple-${coupleNo}-${name}`);
 
   // The sign-in accounts bound to each other.
-  const pairs = await db.query<{ a: number; b: number }>(
-    'SELECT uid AS a, partner_uid AS b FROM users WHERE partner_uid IS NOT NULL AND uid < partner_uid ORDER BY uid',
-  );
+  const pairs = await partnerPairs(db);
   for (const [i, { a, b }] of pairs.entries()) {
     await insertCouple(ctx, a, b, i, {
       cover: picture(i, 'cover'),
@@ -88,8 +80,8 @@ export async function seedCouples(ctx: SeedContext): Promise<void> {
   for (let c = 0; c < villageCoupleCount; c += 1) {
     const a = villageFirstUid + 2 * c;
     const b = a + 1;
-    await db.query('UPDATE users SET partner_uid = $2 WHERE uid = $1', [a, b]);
-    await db.query('UPDATE users SET partner_uid = $2 WHERE uid = $1', [b, a]);
+    await setPartnerUid(db, a, b);
+    await setPartnerUid(db, b, a);
     const no = pairs.length + c;
     await insertCouple(ctx, a, b, no, {
       cover: picture(no, 'cover'),

@@ -1,6 +1,7 @@
 import type { Db } from '../db/Db';
 import type { Settings } from '../settings';
 import { setSwitch, switchValue } from '../store/switches';
+import { anyUser } from '../store/users';
 import { seedAccounts } from './accounts';
 import { seedComments } from './comments';
 import { seedCouples } from './couples';
@@ -25,7 +26,7 @@ export const seeders: readonly Seeder[] = [
 export async function seedIfEmpty(db: Db, now: number, settings: Settings): Promise<boolean> {
   return db.transaction(async (tx) => {
     const seeded = await switchValue<number>(tx, 'seeded_at');
-    const anyone = await tx.one('SELECT 1 AS found FROM users LIMIT 1');
+    const anyone = await anyUser(tx);
     if (seeded !== undefined || anyone) return false;
     for (const seeder of seeders) await seeder({ db: tx, now, settings });
     await setSwitch(tx, 'seeded_at', now);

@@ -3,8 +3,9 @@ import { insertFollows } from '../store/follows';
 import { addUpdateNotice, insertLikes, insertMoments, type NewMoment } from '../store/moments';
 import { seedClips } from '../seedClips';
 import { putGeneratedObject, putSeedFileObject } from '../store/objects';
-import { anonymousFolders } from '../treeHole';
-import { contentTypeOf } from '../uploads';
+import { setAnonymousIdentity } from '../store/users';
+import { anonymousFolders } from '../routes/treeHole';
+import { contentTypeOf } from '../routes/uploads';
 import type { SeedContext } from './SeedContext';
 
 // Several hundred moments by the seeded islanders, with our own drawn pictures and a few videos, a
@@ -181,11 +182,8 @@ export async function seedMoments({ db, now }: SeedContext): Promise<void> {
   for (let i = 0; i < ordinaryCount; i += 1) {
     const key = anonymousKey(anonymousFolders.avatar, 'png');
     await putGeneratedObject(db, key, 'avatar', `anonymous-${i}`, now, firstOrdinary + i);
-    await db.query('UPDATE users SET anonymous_nickname = $2, anonymous_avatar = $3 WHERE uid = $1', [
-      firstOrdinary + i,
-      `${anonymousNames[i % anonymousNames.length]}${i + 1}`,
-      key,
-    ]);
+    const nickname = `${anonymousNames[i % anonymousNames.length]}${i + 1}`;
+    await setAnonymousIdentity(db, firstOrdinary + i, nickname, key);
   }
 
   await addUpdateNotice(db, seededUpdateNotice, now);

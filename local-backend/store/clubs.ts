@@ -1,4 +1,5 @@
 import type { Db } from '../db/Db';
+import { limitAndOffset } from './paging';
 import { userColumns, userOfRow, type User } from './users';
 
 // Clubs, their members, their pending edits and the moments removed from them.
@@ -147,7 +148,7 @@ export async function listMembers(db: Db, clubId: number, page: number, pageSize
      FROM club_members JOIN users ON users.uid = club_members.uid
      WHERE club_members.club_id = $1
      ORDER BY club_members.is_manager DESC, club_members.joined_at, club_members.uid LIMIT $2 OFFSET $3`,
-    [clubId, pageSize, (page - 1) * pageSize],
+    [clubId, ...limitAndOffset({ page, pageSize })],
   );
   return rows.map((row) => ({ user: userOfRow(row), isManager: row.club_manager === true }));
 }
@@ -165,7 +166,7 @@ export async function listClubMomentIds(
      WHERE mo.club_id = $1 AND (mo.safe = 1 OR mo.uid = $2)
        AND NOT EXISTS (SELECT 1 FROM club_moment_removals r WHERE r.mid = mo.mid)
      ORDER BY mo.created_at DESC, mo.mid DESC LIMIT $3 OFFSET $4`,
-    [clubId, viewer, pageSize, (page - 1) * pageSize],
+    [clubId, viewer, ...limitAndOffset({ page, pageSize })],
   );
   return rows.map((row) => row.mid);
 }
@@ -248,4 +249,39 @@ export async function mayPostInClub(db: Db, clubId: number, uid: number): Promis
     [clubId, uid],
   );
   return row !== undefined;
+}
+
+export async function insertCategory(db: Db, id: number, name: string): Promise<void> {
+  await db.query('INSERT INTO club_categories (id, category_name, position) VALUES ($1, $2, $1)', [id, name]);
+}
+
+/** A club as it stands after review (`safe`), created at `createdAt`; its id. */
+export async function insertReviewedClub(
+  db: Db,
+  creator: number,
+  fields: ClubFields & { safe: number },
+  createdAt: number,
+): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    `INSERT INTO clubs (name, description, logo, cate_id, safe, creator_uid, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+    [fields.name, fields.description, fields.logo, fields.cateId, fields.safe, creator, createdAt],
+  );
+  if (!row) throw new Error(`club ${fields.name} not written`);
+  return row.id;
+}
+
+export async function insertMember(
+  db: Db,
+  clubId: number,
+  uid: number,
+  isManager: boolean,
+  joinedAt: number,
+): Promise<void> {
+  await db.query('INSERT INTO club_members (club_id, uid, is_manager, joined_at) VALUES ($1, $2, $3, $4)', [
+    clubId,
+    uid,
+    isManager,
+    joinedAt,
+  ]);
 }

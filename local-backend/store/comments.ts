@@ -182,3 +182,10 @@ export async function likersOf(db: Db, mid: number, offset: number, limit: numbe
   );
   return rows.map(userOfRow);
 }
+
+/** Sets every moment's shown comment count to the comments stored under it. */
+export async function recountComments(db: Db): Promise<void> {
+  await db.query(
+    'UPDATE moments SET comment_num = (SELECT count(*) FROM comments c WHERE c.mid = moments.mid)',
+  );
+}

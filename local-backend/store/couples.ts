@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/Db';
+import { limitAndOffset } from './paging';
 
 export interface Couple {
   coupleId: number;
@@ -187,7 +188,7 @@ export async function verifyInviteCode(
 export async function recommendedCouples(db: Db, page: number, pageSize: number): Promise<Couple[]> {
   const rows = await db.query(
     `SELECT ${coupleColumns} FROM couples WHERE status <> 0 ORDER BY couple_id LIMIT $1 OFFSET $2`,
-    [pageSize, (page - 1) * pageSize],
+    [...limitAndOffset({ page, pageSize })],
   );
   return rows.map(coupleOfRow);
 }
@@ -212,6 +213,39 @@ export async function updateHome(db: Db, coupleId: number, changes: HomeChanges)
       changes.describe ?? null,
       changes.homeStatus ?? null,
       JSON.stringify(changes.albumPhotos),
+    ],
+  );
+}
+
+export interface BoundHome {
+  describe: string | undefined;
+  homeName: string | undefined;
+  cover: string;
+  album: string[];
+  homeStatus: number;
+}
+
+/** A couple bound at `createdAt` with its home already furnished; the partners name each other apart. */
+export async function insertBoundCouple(
+  db: Db,
+  inviteUid: number,
+  acceptUid: number,
+  home: BoundHome,
+  createdAt: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO couples (invite_uid, accept_uid, status, describe, home_name, cover_image, album_photos,
+                          home_status, created_at)
+     VALUES ($1, $2, 1, $3, $4, $5, $6, $7, $8)`,
+    [
+      inviteUid,
+      acceptUid,
+      home.describe,
+      home.homeName,
+      home.cover,
+      JSON.stringify(home.album),
+      home.homeStatus,
+      createdAt,
     ],
   );
 }

@@ -113,14 +113,24 @@ export async function isOnline(db: Db, userId: string, now: number): Promise<boo
 // Profiles
 
 export async function saveProfile(db: Db, profile: ImProfile): Promise<void> {
-  const keys = Object.keys(profile) as (keyof ImProfile)[];
   await db.query(
-    `INSERT INTO im_profiles (${keys.join(', ')}) VALUES (${keys.map((_, i) => `$${i + 1}`).join(', ')})
-     ON CONFLICT (user_id) DO UPDATE SET ${keys
-       .filter((key) => key !== 'user_id')
-       .map((key) => `${key} = EXCLUDED.${key}`)
-       .join(', ')}`,
-    keys.map((key) => profile[key]),
+    `INSERT INTO im_profiles (user_id, nickname, face_url, gender, allow_type, role, level, birthday,
+                              self_signature)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+     ON CONFLICT (user_id) DO UPDATE SET nickname = EXCLUDED.nickname, face_url = EXCLUDED.face_url,
+       gender = EXCLUDED.gender, allow_type = EXCLUDED.allow_type, role = EXCLUDED.role,
+       level = EXCLUDED.level, birthday = EXCLUDED.birthday, self_signature = EXCLUDED.self_signature`,
+    [
+      profile.user_id,
+      profile.nickname,
+      profile.face_url,
+      profile.gender,
+      profile.allow_type,
+      profile.role,
+      profile.level,
+      profile.birthday,
+      profile.self_signature,
+    ],
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/Db';
+import { limitAndOffset, type PageRequest } from './paging';
 
 // Moments with what one viewer sees of them: her like, her follow of the author, the author's
 // profile fields. A flagged moment (safe 0) is seen only by its author.
@@ -45,12 +46,6 @@ export interface NewMoment {
   createdAt: number;
 }
 
-/** A page: its 1-based number and size, as the client sends them. */
-export interface PageRequest {
-  page: number;
-  pageSize: number;
-}
-
 // $1 is always the viewer. Named moments of authors she has blocked stay out of everything she is
 // shown. Whispers are not filtered: a whisper vanishing when she blocks someone would tell her who
 // wrote it.
@@ -67,10 +62,6 @@ export const selectForViewer = `
 
 const newestFirst = 'ORDER BY m.created_at DESC, m.mid DESC';
 
-function pageParams({ page, pageSize }: PageRequest): [number, number] {
-  return [pageSize, (page - 1) * pageSize];
-}
-
 /** Moments of the users the viewer follows, newest first; whispers are not among them. */
 export function followedMoments(db: Db, viewer: number, page: PageRequest): Promise<MomentRow[]> {
   return db.query<MomentRow>(
@@ -78,7 +69,7 @@ export function followedMoments(db: Db, viewer: number, page: PageRequest): Prom
        AND m.anonymous = 0
        AND m.uid IN (SELECT followed_uid FROM follows WHERE follower_uid = $1)
      ${newestFirst} LIMIT $2 OFFSET $3`,
-    [viewer, ...pageParams(page)],
+    [viewer, ...limitAndOffset(page)],
   );
 }
 
@@ -86,7 +77,7 @@ export function followedMoments(db: Db, viewer: number, page: PageRequest): Prom
 export function recommendedMoments(db: Db, viewer: number, page: PageRequest): Promise<MomentRow[]> {
   return db.query<MomentRow>(`${selectForViewer} ${newestFirst} LIMIT $2 OFFSET $3`, [
     viewer,
-    ...pageParams(page),
+    ...limitAndOffset(page),
   ]);
 }
 
@@ -100,7 +91,7 @@ export function sameCityMoments(db: Db, viewer: number, page: PageRequest): Prom
        AND m.anonymous = 0
        AND (u.city = (SELECT city FROM users WHERE uid = $1) OR (SELECT city FROM users WHERE uid = $1) IS NULL)
      ${newestFirst} LIMIT $2 OFFSET $3`,
-    [viewer, ...pageParams(page)],
+    [viewer, ...limitAndOffset(page)],
   );
 }
 
@@ -114,7 +105,7 @@ export function anonymousMoments(
   const order = sort === 'like_num' ? 'ORDER BY m.like_num DESC, m.created_at DESC, m.mid DESC' : newestFirst;
   return db.query<MomentRow>(`${selectForViewer} AND m.anonymous = 1 ${order} LIMIT $2 OFFSET $3`, [
     viewer,
-    ...pageParams(page),
+    ...limitAndOffset(page),
   ]);
 }
 
@@ -125,6 +116,12 @@ export function momentForViewer(db: Db, viewer: number, mid: number): Promise<Mo
 
 export async function momentAuthor(db: Db, mid: number): Promise<number | undefined> {
   return (await db.one<{ uid: number }>('SELECT uid FROM moments WHERE mid = $1', [mid]))?.uid;
+}
+
+/** How many moments she has posted. */
+export async function countMomentsBy(db: Db, uid: number): Promise<number> {
+  const row = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM moments WHERE uid = $1', [uid]);
+  return row?.n ?? 0;
 }
 
 /** Adds moments in the order given; their ids, in the same order. */
@@ -211,4 +208,17 @@ export async function latestUpdateNotice(db: Db): Promise<string> {
 
 export async function addUpdateNotice(db: Db, text: string, now: number): Promise<void> {
   await db.query('INSERT INTO update_notices (text, created_at) VALUES ($1, $2)', [text, now]);
+}
+
+/** The newest `limit` passed moments of authors other than `except`. */
+export function newestPassedMoments(
+  db: Db,
+  limit: number,
+  except: readonly number[],
+): Promise<Array<{ mid: number; uid: number; anonymous: number; created_at: number }>> {
+  return db.query<{ mid: number; uid: number; anonymous: number; created_at: number }>(
+    `SELECT mid, uid, anonymous, created_at FROM moments WHERE safe = 1 AND NOT (uid = ANY($2::bigint[]))
+     ORDER BY created_at DESC, mid DESC LIMIT $1`,
+    [limit, except],
+  );
 }

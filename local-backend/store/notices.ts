@@ -1,4 +1,5 @@
 import type { Db } from '../db/Db';
+import { limitAndOffset } from './paging';
 
 /** Notice kinds ("msg_type"): 0 system, 1 likes, 2 comments, 3 follows, 4 couple. */
 export type NoticeKind = 0 | 1 | 2 | 3 | 4;
@@ -77,7 +78,7 @@ export async function noticesPage(
       WHERE n.uid = $1 AND n.msg_type = $2
       ORDER BY n.create_time DESC, n.inform_id DESC
       LIMIT $3 OFFSET $4`,
-    [uid, kind, pageSize, (page - 1) * pageSize],
+    [uid, kind, ...limitAndOffset({ page, pageSize })],
   );
 }
 

@@ -1,14 +1,11 @@
 import type { Db } from '../db/Db';
-import { selectForViewer, type MomentRow, type PageRequest } from './moments';
+import { selectForViewer, type MomentRow } from './moments';
+import { limitAndOffset, type PageRequest } from './paging';
 
 // The moments of a profile page, as one viewer sees them: an author's own moments, and the moments a
 // user liked. Another author's whispers stay off her profile, so they cannot be traced to her.
 
 const newestFirst = 'ORDER BY m.created_at DESC, m.mid DESC';
-
-function pageParams({ page, pageSize }: PageRequest): [number, number] {
-  return [pageSize, (page - 1) * pageSize];
-}
 
 export function authorMoments(
   db: Db,
@@ -20,7 +17,7 @@ export function authorMoments(
     `${selectForViewer}
        AND m.uid = $2 AND (m.anonymous = 0 OR m.uid = $1)
      ${newestFirst} LIMIT $3 OFFSET $4`,
-    [viewer, author, ...pageParams(page)],
+    [viewer, author, ...limitAndOffset(page)],
   );
 }
 
@@ -31,7 +28,7 @@ export function likedMoments(db: Db, viewer: number, page: PageRequest): Promise
        AND m.mid IN (SELECT mid FROM moment_likes WHERE uid = $1)
      ORDER BY (SELECT l.created_at FROM moment_likes l WHERE l.mid = m.mid AND l.uid = $1) DESC, m.mid DESC
      LIMIT $2 OFFSET $3`,
-    [viewer, ...pageParams(page)],
+    [viewer, ...limitAndOffset(page)],
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/Db';
+import { limitAndOffset } from './paging';
 import { userColumns, userOfRow, type User } from './users';
 
 // The follow relations as lists and counts (the follows themselves are written by the feeds' module).
@@ -22,7 +23,7 @@ export async function followedUsers(db: Db, uid: number, page: number, pageSize:
   const rows = await db.query(
     `SELECT ${userColumns} FROM follows f JOIN users ON users.uid = f.followed_uid
      WHERE f.follower_uid = $1 ORDER BY f.created_at DESC, users.uid LIMIT $2 OFFSET $3`,
-    [uid, pageSize, (page - 1) * pageSize],
+    [uid, ...limitAndOffset({ page, pageSize })],
   );
   return rows.map(userOfRow);
 }
@@ -32,7 +33,7 @@ export async function fanUsers(db: Db, uid: number, page: number, pageSize: numb
   const rows = await db.query(
     `SELECT ${userColumns} FROM follows f JOIN users ON users.uid = f.follower_uid
      WHERE f.followed_uid = $1 ORDER BY f.created_at DESC, users.uid LIMIT $2 OFFSET $3`,
-    [uid, pageSize, (page - 1) * pageSize],
+    [uid, ...limitAndOffset({ page, pageSize })],
   );
   return rows.map(userOfRow);
 }

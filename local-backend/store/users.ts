@@ -153,6 +153,39 @@ export async function updateUser(
   return row && userOfRow(row);
 }
 
+/** Whether she is verified and when she signed up, for the club founder's conditions. */
+export function identityAndJoinTime(
+  db: Db,
+  uid: number,
+): Promise<{ identity: number; created_at: number } | undefined> {
+  return db.one<{ identity: number; created_at: number }>(
+    'SELECT identity, created_at FROM users WHERE uid = $1',
+    [uid],
+  );
+}
+
+/** Single, verified islanders other than `viewer`, of `city` (of every city when it is null). */
+export async function singlesNearby(
+  db: Db,
+  viewer: number,
+  city: string | null,
+  limit: number,
+): Promise<User[]> {
+  const rows = await db.query(
+    `SELECT ${userColumns} FROM users
+     WHERE uid <> $1 AND relationship_status = 1 AND identity = 1 AND NOT banned
+       AND ($2::text IS NULL OR city = $2)
+     ORDER BY uid LIMIT $3`,
+    [viewer, city, limit],
+  );
+  return rows.map(userOfRow);
+}
+
+/** Every user's uid and whether she is verified. */
+export function everyUserIdentity(db: Db): Promise<Array<{ uid: number; identity: 0 | 1 }>> {
+  return db.query<{ uid: number; identity: 0 | 1 }>('SELECT uid, identity FROM users');
+}
+
 /** Whether another user than `uid` holds this anonymous nickname. */
 export async function anonymousNicknameTaken(db: Db, nickname: string, uid: number): Promise<boolean> {
   const row = await db.one('SELECT 1 AS found FROM users WHERE anonymous_nickname = $1 AND uid <> $2', [
@@ -160,4 +193,68 @@ export async function anonymousNicknameTaken(db: Db, nickname: string, uid: numb
     uid,
   ]);
   return row !== undefined;
+}
+
+/** Names her partner on her row; the couple itself is stored in couples. */
+export async function setPartnerUid(db: Db, uid: number, partner: number | null): Promise<void> {
+  await db.query('UPDATE users SET partner_uid = $2 WHERE uid = $1', [uid, partner]);
+}
+
+/** Pairs of users who name each other as partners, each pair once, lower uid first. */
+export function partnerPairs(db: Db): Promise<Array<{ a: number; b: number }>> {
+  return db.query<{ a: number; b: number }>(
+    'SELECT uid AS a, partner_uid AS b FROM users WHERE partner_uid IS NOT NULL AND uid < partner_uid ORDER BY uid',
+  );
+}
+
+/** Moves the sign-up time of every verified user but `except` to `createdAt`. */
+export async function backdateVerifiedSignUps(db: Db, createdAt: number, except: number): Promise<void> {
+  await db.query('UPDATE users SET created_at = $1 WHERE identity = 1 AND uid <> $2', [createdAt, except]);
+}
+
+/** Uids of verified users who may speak (neither banned nor muted), in order. */
+export async function verifiedSpeakers(db: Db): Promise<number[]> {
+  const rows = await db.query<{ id: number }>(
+    'SELECT uid AS id FROM users WHERE identity = 1 AND NOT banned AND muted_until IS NULL ORDER BY uid',
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Her name and her anonymous name, or undefined when there is no such user. */
+export function namesOf(
+  db: Db,
+  uid: number,
+): Promise<{ nickname: string; anonymous_nickname: string } | undefined> {
+  return db.one<{ nickname: string; anonymous_nickname: string }>(
+    'SELECT nickname, anonymous_nickname FROM users WHERE uid = $1',
+    [uid],
+  );
+}
+
+/** Gives her an anonymous identity: the tree hole's name and avatar. */
+export async function setAnonymousIdentity(
+  db: Db,
+  uid: number,
+  nickname: string,
+  avatar: string,
+): Promise<void> {
+  await db.query('UPDATE users SET anonymous_nickname = $2, anonymous_avatar = $3 WHERE uid = $1', [
+    uid,
+    nickname,
+    avatar,
+  ]);
+}
+
+/** What the messaging service keeps of every user. */
+export function messagingAccounts(
+  db: Db,
+): Promise<Array<{ uid: number; nickname: string; muted_until: number | null }>> {
+  return db.query<{ uid: number; nickname: string; muted_until: number | null }>(
+    'SELECT uid, nickname, muted_until FROM users',
+  );
+}
+
+/** Whether the store holds any user at all. */
+export async function anyUser(db: Db): Promise<boolean> {
+  return (await db.one('SELECT 1 AS found FROM users LIMIT 1')) !== undefined;
 }
