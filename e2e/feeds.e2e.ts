@@ -44,6 +44,7 @@ test.describe('explore', () => {
     backend,
   }) => {
     await backend.control('/ads', { mode: 'nofill' });
+    await page.clock.install();
     const feed = await openPark(page, backend);
     await expect(feed.getByText('匿名树洞')).toBeVisible();
     await expect(feed.getByText('兴趣社团')).toBeVisible();
@@ -68,21 +69,23 @@ test.describe('explore', () => {
     const card = feed.getByTestId('moment-card').first();
     const like = card.getByRole('button', { name: /赞/ });
     const count = Number((await card.getByTestId('like-count').textContent()) ?? '0');
+    const likes = async () =>
+      (await feedRequests(backend, '/interact/like/moment')).map((r) => r.query.status);
     await like.click();
     await like.click();
-    await page.waitForTimeout(800);
-    expect(await feedRequests(backend, '/interact/like/moment')).toHaveLength(0);
+    // Past that debounce, then time stands still until it is moved on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
-    const tapped = Date.now();
     await like.click();
     await expect(card.getByTestId('like-count')).toHaveText(String(count + 1));
-    await expect.poll(async () => (await feedRequests(backend, '/interact/like/moment')).length).toBe(1);
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(500);
-    expect((await feedRequests(backend, '/interact/like/moment'))[0]?.query).toMatchObject({ status: '1' });
-
+    await page.clock.runFor(499);
+    // A follow goes out at once: by the time it is logged, a like sent before 500 ms would be too.
     const follow = feed.getByRole('button', { name: '关注', exact: true }).first();
     await follow.click();
     await expect.poll(async () => (await feedRequests(backend, '/interact/follow/update')).length).toBe(1);
+    expect(await likes()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(likes).toEqual(['1']);
     expect((await feedRequests(backend, '/interact/follow/update'))[0]?.query).toMatchObject({
       uid: String(accounts.single.uid),
       status: '1',

@@ -210,6 +210,38 @@ test.describe('the moment detail page', () => {
     }
   });
 
+  test("a comment's heart is sent 300 ms after the last tap on it, and not at all when tapped back", async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    const newest = await threadMoment(backend);
+    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
+    await card.locator('.ui-moment-text').tap();
+    const thread = detail(page).locator('.detail-thread').filter({ hasText: '共14条回复' });
+    const heart = thread.getByTestId('comment-row').locator('.detail-comment-like button');
+    await expect(heart).toBeVisible();
+    const liked = (await heart.getAttribute('aria-pressed')) === 'true';
+    const statuses = async () =>
+      (await sentRequests(backend, 'GET', '/interact/like/comment')).map((r) => r.query.status);
+    await heart.tap();
+    await heart.tap();
+    // Past that debounce, then time stands still until it is moved on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await heart.tap();
+    await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
+    await page.clock.runFor(299);
+    // A request the page sends now reaches the backend after any it sent before.
+    const probes = async () => (await sentRequests(backend, 'GET', '/version_update')).length;
+    const before = await probes();
+    await page.evaluate(() => fetch('/api/version_update?current_version=0'));
+    await expect.poll(probes).toBe(before + 1);
+    expect(await statuses()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(statuses).toEqual([liked ? '0' : '1']);
+  });
+
   for (const row of ['comment-row', 'reply-row']) {
     test(`a finger held on a ${row === 'comment-row' ? 'comment' : 'reply'} opens its actions, which stay open when it lifts`, async ({
       page,

@@ -71,6 +71,7 @@ test.describe('posting a moment', () => {
   });
 
   test('pictures dragged into a new order are posted in that order', async ({ page, backend }) => {
+    await page.clock.install();
     const editor = await openEditor(page, backend);
     await pick(page, editor, [310, 311, 312]);
 
@@ -80,7 +81,7 @@ test.describe('posting a moment', () => {
     const to = (await tiles.nth(2).boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     for (let step = 1; step <= 10; step += 1) {
       await page.mouse.move(
         from.x + from.width / 2 + ((to.x - from.x) * step) / 10,
