@@ -71,10 +71,12 @@ test.describe('explore', () => {
     const count = Number((await card.getByTestId('like-count').textContent()) ?? '0');
     const likes = async () =>
       (await feedRequests(backend, '/interact/like/moment')).map((r) => r.query.status);
+    // Time stands still from here, so the two taps fall within 500 ms however busy the machine is;
+    // then past that debounce.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await like.click();
     await like.click();
-    // Past that debounce, then time stands still until it is moved on.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(1000);
 
     await like.click();
     await expect(card.getByTestId('like-count')).toHaveText(String(count + 1));
