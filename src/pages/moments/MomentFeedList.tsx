@@ -95,7 +95,7 @@ const FeedRow = observer(function FeedRow({
   }
   const open = () => controller.openMomentDetail(controller, index);
   return (
-    <div ref={row} data-mid={moment.mid ?? undefined}>
+    <div ref={row} className="moments-feed-row" data-mid={moment.mid ?? undefined}>
       <ObservedMomentCard
         moment={moment}
         selectableText={false}
