@@ -136,6 +136,8 @@ test.describe('private chat', () => {
     browser,
     backend,
   }) => {
+    // Two phones and every kind of message: about 15 s alone, far more beside other journeys.
+    test.slow();
     const a = await signedIn(browser, backend, alice.uid);
     const b = await signedIn(browser, backend, bea.uid);
 
@@ -165,7 +167,7 @@ test.describe('private chat', () => {
     // A sticker back, from the package's tab of the panel.
     await bChat.getByRole('button', { name: '表情' }).click();
     await bChat.getByRole('tab', { name: '表情包' }).click();
-    await bChat.getByRole('button', { name: '嘘', exact: true }).click();
+    await bChat.getByRole('button', { name: '嘘', exact: true }).tap();
     await expect(topPage(a.page).locator('img[alt="嘘"]')).toBeVisible();
 
     await sendText(b.page, '好呀');

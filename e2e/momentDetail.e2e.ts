@@ -69,6 +69,13 @@ async function threadMoment(backend: Backend): Promise<FeedMoment> {
   return newest;
 }
 
+/** Its author opens the moment with the long thread in detail, with a finger on its text. */
+async function openThreadAsAuthor(page: Page, backend: Backend): Promise<void> {
+  const moment = await threadMoment(backend);
+  const { card } = await openExplore(page, backend, moment.uid, moment.mid);
+  await card.locator('.ui-moment-text').tap();
+}
+
 test.describe('the moment detail page', () => {
   test('a like, a comment, a reply and a reply to it, a deletion; back in the feed the moment shows them', async ({
     page,
@@ -152,9 +159,7 @@ test.describe('the moment detail page', () => {
 
   test('the author expands a long thread, and pages through her likers', async ({ page, backend }) => {
     // Its author opens it.
-    const newest = await threadMoment(backend);
-    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
-    await card.locator('.ui-moment-text').click();
+    await openThreadAsAuthor(page, backend);
 
     const expander = detail(page).getByText('共14条回复，展开更多...');
     await expect(expander).toBeVisible();
@@ -186,9 +191,7 @@ test.describe('the moment detail page', () => {
     page,
     backend,
   }) => {
-    const newest = await threadMoment(backend);
-    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
-    await card.locator('.ui-moment-text').tap();
+    await openThreadAsAuthor(page, backend);
     const thread = detail(page).locator('.detail-thread').filter({ hasText: '共14条回复' });
     const rows = [thread.getByTestId('comment-row'), thread.getByTestId('reply-row').first()];
     for (const [n, row] of rows.entries()) {
@@ -215,9 +218,7 @@ test.describe('the moment detail page', () => {
     backend,
   }) => {
     await page.clock.install();
-    const newest = await threadMoment(backend);
-    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
-    await card.locator('.ui-moment-text').tap();
+    await openThreadAsAuthor(page, backend);
     const thread = detail(page).locator('.detail-thread').filter({ hasText: '共14条回复' });
     const heart = thread.getByTestId('comment-row').locator('.detail-comment-like button');
     await expect(heart).toBeVisible();
@@ -273,9 +274,7 @@ test.describe('the moment detail page', () => {
     page,
     backend,
   }) => {
-    const newest = await threadMoment(backend);
-    const { card } = await openExplore(page, backend, newest.uid, newest.mid);
-    await card.locator('.ui-moment-text').tap();
+    await openThreadAsAuthor(page, backend);
     await detail(page).getByTestId('liked-by-row').tap();
     const likersPage = page.locator('.kit-page[data-route="/moment/liked_users"]');
     await expect(likersPage.getByTestId('liked-user')).toHaveCount(20);

@@ -38,7 +38,7 @@ async function fillRequiredRows(page: Page) {
 
 async function pickTwoSnapshots(page: Page) {
   const chooser = page.waitForEvent('filechooser');
-  await topPage(page).getByRole('button', { name: '添加生活照' }).click();
+  await topPage(page).getByRole('button', { name: '添加生活照' }).tap();
   await (await chooser).setFiles([picture, otherPicture]);
   await expect(topPage(page).getByRole('button', { name: /^生活照\d$/ })).toHaveCount(2);
 }
@@ -90,7 +90,7 @@ test.describe('the profile editor’s pictures', () => {
     await page.clock.install();
     await signUpToProfileEditor(page);
     const chooser = page.waitForEvent('filechooser');
-    await topPage(page).getByRole('button', { name: '添加生活照' }).click();
+    await topPage(page).getByRole('button', { name: '添加生活照' }).tap();
     await (await chooser).setFiles([picture, otherPicture, picture, otherPicture]);
     const tiles = topPage(page).getByRole('button', { name: /^生活照\d$/ });
     await expect(tiles).toHaveCount(4);

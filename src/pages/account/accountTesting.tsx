@@ -1,5 +1,4 @@
 import { isValidElement, type ReactElement } from 'react';
-import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { navigator, resetNavigator, resetRegistry, setHome, setRoutes, type RouteArgs } from '../../kit';
 import { routeNames } from '../../config/routeNames';
 import { SessionStore } from '../../store/SessionStore';
@@ -8,61 +7,17 @@ import { route as passwordLoginRoute } from './PasswordLoginPage';
 import { route as phoneLoginRoute } from './PhoneLoginPage';
 import { route as registerRoute } from './RegisterPage';
 
-// Test fixtures of the sign-in pages: a stubbed backend behind the real API client and a page stack
-// with the sign-in routes, a stand-in main page and a stand-in couple binding page.
+// Test fixtures of the sign-in pages: the stubbed backend and a page stack with the sign-in routes, a
+// stand-in main page and a stand-in couple binding page.
 
-export const backendBase = 'http://backend.test';
-
-export interface SentRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** The JSON body in the order it was sent; null for GET. */
-  body: Record<string, unknown> | null;
-  /** The raw body text, as it left the client. */
-  bodyText: string | null;
-}
-
-/** An envelope, an HTTP status with a body, or a failed transfer. */
-export type StubAnswer =
-  { code: number; msg?: string; data?: unknown } | { status: number; text: string } | Error;
-
-export type StubRoutes = Record<
-  string,
-  StubAnswer | ((request: SentRequest) => StubAnswer | Promise<StubAnswer>)
->;
-
-export function envelope(data: unknown, code = 200, msg = code === 200 ? 'success' : '请求被拒绝') {
-  return { code, msg, data };
-}
-
-/**
- * Installs an API client whose fetch answers by path ("/login", …) and records every request; a route
- * may hold its answer back with a promise.
- */
-export function stubBackend(routes: StubRoutes): SentRequest[] {
-  const requests: SentRequest[] = [];
-  const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const bodyText = typeof init?.body === 'string' ? init.body : null;
-    const request: SentRequest = {
-      method: init?.method ?? 'GET',
-      path: url.pathname.replace(/^\/api/, ''),
-      query: Object.fromEntries(url.searchParams),
-      body: bodyText === null ? null : (JSON.parse(bodyText) as Record<string, unknown>),
-      bodyText,
-    };
-    requests.push(request);
-    const route = routes[request.path];
-    if (route === undefined) return new Response('not found', { status: 404 });
-    const answer = typeof route === 'function' ? await route(request) : route;
-    if (answer instanceof Error) throw answer;
-    if ('status' in answer) return new Response(answer.text, { status: answer.status });
-    return new Response(JSON.stringify(answer), { status: 200 });
-  }) as typeof fetch;
-  setApiClient(new ApiClient(backendBase, fakeFetch));
-  return requests;
-}
+export {
+  backendBase,
+  envelope,
+  stubBackend,
+  type SentRequest,
+  type StubAnswer,
+  type StubRoutes,
+} from '../../net/stubBackend';
 
 /** The "data" of a login, complete and verified unless overridden. */
 export function loginData(overrides: Record<string, unknown> = {}): Record<string, unknown> {

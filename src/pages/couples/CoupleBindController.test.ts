@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import { readRelationshipStatus } from '../../store/SessionStore';
 import { openMemorySession } from '../../store/testing';
-import { envelope, stubBackend, type StubRoutes } from '../account/accountTesting';
+import { envelope, stubBackend, type StubRoutes } from '../../net/stubBackend';
 import { CoupleBindController, partnerNotFoundText } from './CoupleBindController';
 import { CoupleHome } from './CoupleHome';
 import { formatInviteCode } from './CoupleBindPage';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import { setMediaLibrary, type MediaLibrary } from '../../platform/mediaLibrary';
 import { openMemorySession } from '../../store/testing';
-import { envelope, stubBackend, type StubRoutes } from '../account/accountTesting';
+import { envelope, stubBackend, type StubRoutes } from '../../net/stubBackend';
 import { uploadFilesToObjectStorage } from '../../media/objectStorage';
 import { albumFullText, CoupleHomeController, updateFailedText } from './CoupleHomeController';
 import {

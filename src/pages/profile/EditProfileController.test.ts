@@ -9,7 +9,7 @@ import {
   storeLocation,
 } from '../../store/SessionStore';
 import { openMemorySession } from '../../store/testing';
-import { envelope, stubBackend } from '../account/accountTesting';
+import { envelope, stubBackend } from '../../net/stubBackend';
 import {
   defaultAvatarUrl,
   EditProfileController,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../kit/toast';
 import type { ChatKit } from '../../platform/chatKit/ChatKit';
 import { openMemorySession } from '../../store/testing';
-import { envelope, stubBackend } from '../account/accountTesting';
+import { envelope, stubBackend } from '../../net/stubBackend';
 import { MineTabController } from './MineTabController';
 import { FansListController } from './RelationListController';
 import { UserHomeController } from './UserHomeController';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openMemorySession } from '../../../store/testing';
 import { makeMoment } from '../../../ui/fixtures/moments';
-import { envelope, type StubAnswer } from '../../account/accountTesting';
+import { envelope, type StubAnswer } from '../../../net/stubBackend';
 import { commentJson, interactionData, threadJson } from './detailTesting';
 import {
   backend,

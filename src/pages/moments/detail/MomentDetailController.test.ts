@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeNames } from '../../../config/routeNames';
 import { find, goToRoute, navigator, resetNavigator, resetRegistry, setHome, setRoutes } from '../../../kit';
 import { makeMoment } from '../../../ui/fixtures/moments';
-import { envelope } from '../../account/accountTesting';
+import { envelope } from '../../../net/stubBackend';
 import { commentJson, interactionData, threadJson } from './detailTesting';
 import {
   backend,

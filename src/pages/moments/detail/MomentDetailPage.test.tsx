@@ -14,7 +14,7 @@ import {
 import { showToast } from '../../../kit/toast';
 import { openMemorySession } from '../../../store/testing';
 import { makeMoment } from '../../../ui/fixtures/moments';
-import { envelope, stubBackend, type SentRequest, type StubRoutes } from '../../account/accountTesting';
+import { envelope, stubBackend, type SentRequest, type StubRoutes } from '../../../net/stubBackend';
 import { commentJson, interactionData, threadJson } from './detailTesting';
 import { closeCommentOverlay } from './CommentInputOverlay';
 import { detailRoutes } from './detailRoutes';

@@ -4,7 +4,7 @@ import type { MomentItem } from '../../../models/MomentItem';
 import type { ReplacesMomentAt } from '../../../social/MomentListController';
 import { openMemorySession } from '../../../store/testing';
 import { makeMoment } from '../../../ui/fixtures/moments';
-import { envelope, stubBackend, type SentRequest, type StubRoutes } from '../../account/accountTesting';
+import { envelope, stubBackend, type SentRequest, type StubRoutes } from '../../../net/stubBackend';
 import { interactionData } from './detailTesting';
 import { MomentDetailController } from './MomentDetailController';
 
