@@ -1,11 +1,35 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExpandableText, ThreeLineFitContext, type ThreeLineFitFactory } from './ExpandableText';
 import { graphemes } from './textCut';
 
 // Ten characters a line; " 详情" and "..." count as three characters each.
 const byLength: ThreeLineFitFactory = () => (text, withDetails) =>
   graphemes(text).length + (withDetails ? 6 : 0) <= 30;
+
+// The browser's part: after each layout, the observer hears of the boxes it watches.
+const observed = new Set<Element>();
+let notify: ResizeObserverCallback | null = null;
+class LayoutPass {
+  constructor(callback: ResizeObserverCallback) {
+    notify = callback;
+  }
+  observe(target: Element) {
+    observed.add(target);
+  }
+  unobserve(target: Element) {
+    observed.delete(target);
+  }
+  disconnect() {
+    observed.clear();
+  }
+}
+function layOut() {
+  const entries = [...observed].map((target) => ({ target }) as ResizeObserverEntry);
+  act(() => notify?.(entries, {} as ResizeObserver));
+}
+beforeAll(() => vi.stubGlobal('ResizeObserver', LayoutPass));
+afterAll(() => vi.unstubAllGlobals());
 
 function renderText(text: string, selectable = false, factory = byLength) {
   const onTap = vi.fn();
@@ -17,6 +41,7 @@ function renderText(text: string, selectable = false, factory = byLength) {
       </div>
     </ThreeLineFitContext.Provider>,
   );
+  layOut();
   return { ...view, onTap, onCard };
 }
 
@@ -63,6 +88,26 @@ describe('ExpandableText', () => {
       expect(container.textContent).toBe(`${'字'.repeat(24)}... 详情`);
       unmount();
     }
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
+  it('measures after the page is laid out, and again only when the box changes its width', () => {
+    const factory = vi.fn(byLength);
+    const long = '字'.repeat(50);
+    const view = render(
+      <ThreeLineFitContext.Provider value={factory}>
+        <ExpandableText text={long} selectable={false} onTap={() => {}} />
+      </ThreeLineFitContext.Provider>,
+    );
+    // Before layout the whole text shows, clamped by its style; nothing has been measured.
+    expect(view.container.textContent).toBe(long);
+    expect(factory).not.toHaveBeenCalled();
+    layOut();
+    expect(view.container.textContent).toBe(`${'字'.repeat(24)}... 详情`);
+    layOut();
+    const box = view.container.firstElementChild as HTMLElement;
+    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 321 });
+    layOut();
     expect(factory).toHaveBeenCalledTimes(2);
   });
 });

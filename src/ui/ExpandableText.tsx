@@ -7,6 +7,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   detailsLabel,
   ellipsis,
@@ -96,11 +97,44 @@ function cachedLayout(factory: ThreeLineFitFactory, box: HTMLElement, text: stri
   return layout;
 }
 
+// Every text box of the page is watched by one observer. Its callback runs after the browser has laid
+// the page out, so reading a box's width and height there costs nothing, where a read while React
+// commits a new card forced a layout of the whole page for each card. All reads come first, then the
+// cuts are applied in one synchronous render, before the frame is painted.
+type Remeasure = () => (() => void) | null;
+const watched = new Map<Element, Remeasure>();
+let watcher: ResizeObserver | null = null;
+
+function watchBox(box: Element, remeasure: Remeasure): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    remeasure()?.();
+    return () => {};
+  }
+  watcher ??= new ResizeObserver((entries) => {
+    const updates: (() => void)[] = [];
+    for (const entry of entries) {
+      const update = watched.get(entry.target)?.();
+      if (update) updates.push(update);
+    }
+    if (updates.length > 0) flushSync(() => updates.forEach((update) => update()));
+  });
+  watched.set(box, remeasure);
+  watcher.observe(box);
+  return () => {
+    watched.delete(box);
+    watcher?.unobserve(box);
+  };
+}
+
 export interface ExpandableTextProps {
   text: string;
   selectable: boolean;
   onTap: () => void;
 }
+
+const sameLayout = (a: TextLayout, b: TextLayout) =>
+  a.kind === b.kind &&
+  (a.kind === 'whole' ? a.text === (b as typeof a).text : a.prefix === (b as typeof a).prefix);
 
 /**
  * A moment's text: whole and selectable on the detail pages; elsewhere three lines at most, and when it
@@ -110,26 +144,24 @@ export function ExpandableText({ text, selectable, onTap }: ExpandableTextProps)
   const clean = useMemo(() => replaceLoneSurrogates(text), [text]);
   const factory = useContext(ThreeLineFitContext);
   const box = useRef<HTMLDivElement>(null);
+  // Until the box has been laid out, the whole text shows clamped to three lines by its style.
   const [layout, setLayout] = useState<TextLayout>({ kind: 'whole', text: clean });
-  const [width, setWidth] = useState(0);
-  // The width the layout was worked out at; the observer's first report is usually the same.
-  const measuredWidth = useRef(-1);
-
-  useLayoutEffect(() => {
-    if (selectable || !box.current) return;
-    measuredWidth.current = box.current.clientWidth;
-    setLayout(cachedLayout(factory, box.current, clean));
-  }, [clean, selectable, factory, width]);
+  const shown = useRef(layout);
+  shown.current = layout;
 
   useLayoutEffect(() => {
     const element = box.current;
-    if (selectable || !element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (element.clientWidth !== measuredWidth.current) setWidth(element.clientWidth);
+    if (selectable || !element) return;
+    // The width the layout was worked out at: a box that changed only its height keeps its cut.
+    let measuredWidth = -1;
+    return watchBox(element, () => {
+      const width = element.clientWidth;
+      if (width === measuredWidth) return null;
+      measuredWidth = width;
+      const next = cachedLayout(factory, element, clean);
+      return sameLayout(next, shown.current) ? null : () => setLayout(next);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [selectable]);
+  }, [clean, selectable, factory]);
 
   if (selectable) {
     return <div className="ui-expandable-text ui-expandable-text-selectable">{clean}</div>;
