@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { find, put } from '../kit';
 import { MailboxController } from '../pages/messages/MailboxController';
+import { TabShownContext } from '../ui/tabShown';
 import { MainShellController } from './MainShellController';
 import './MainPage.css';
 
@@ -67,7 +68,9 @@ export const MainPage = observer(function MainPage({ tabPages = [] }: { tabPages
             aria-label={tab.label}
             hidden={shell.currentTab !== index}
           >
-            {shown.has(index) ? (tabPages[index] ?? null) : null}
+            <TabShownContext.Provider value={shell.currentTab === index}>
+              {shown.has(index) ? (tabPages[index] ?? null) : null}
+            </TabShownContext.Provider>
           </section>
         ))}
       </div>

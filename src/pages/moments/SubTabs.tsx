@@ -1,4 +1,5 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useContext, useRef, type ReactElement, type ReactNode } from 'react';
+import { TabShownContext } from '../../ui/tabShown';
 
 /** The centred sub-tab labels of a tab's top bar; no indicator, the selected one bold and larger. */
 export function SubTabBar({
@@ -47,6 +48,7 @@ export function SubTabPages({
   pages: readonly ReactNode[];
 }): ReactElement {
   const start = useRef<{ x: number; y: number } | null>(null);
+  const tabShown = useContext(TabShownContext);
   return (
     <div
       className="moments-subtab-pages"
@@ -69,7 +71,7 @@ export function SubTabPages({
       <div className="moments-subtab-track" style={{ transform: `translateX(-${selected * 100}%)` }}>
         {pages.map((page, index) => (
           <div key={index} className="moments-subtab-page" role="tabpanel" aria-hidden={index !== selected}>
-            {page}
+            <TabShownContext.Provider value={tabShown && index === selected}>{page}</TabShownContext.Provider>
           </div>
         ))}
       </div>

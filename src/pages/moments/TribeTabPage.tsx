@@ -1,10 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useContext, type ReactElement } from 'react';
 import { NoticeBar } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
 import { find, lazyPut, put } from '../../kit';
 import { assetUrl } from '../../ui/assets';
+import { TabShownContext } from '../../ui/tabShown';
 import { CoupleVillageTab, ensureCoupleVillageController } from '../couples/CoupleVillageTab';
 import { FeedEmptyState, MomentFeedList } from './MomentFeedList';
 import { NightBarCard, enterNightBar, nightBarAvatarUrls } from './NightBarCard';
@@ -38,11 +39,17 @@ const SameCityHeader = observer(function SameCityHeader({
 }: {
   controller: SameCityController;
 }): ReactElement {
+  const shown = useContext(TabShownContext);
   return (
     <>
       {controller.updateNotice !== '' && (
         <div className="moments-notice" data-testid="update-notice">
-          <NoticeBar content={controller.updateNotice} icon={<SoundOutline fontSize={16} />} />
+          {shown ? (
+            <NoticeBar content={controller.updateNotice} icon={<SoundOutline fontSize={16} />} />
+          ) : (
+            // The bar's room, so the list below keeps its place until she comes back.
+            <div className="moments-notice-rest" />
+          )}
         </div>
       )}
       <NightBarCard
