@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, storeSession, test, toast, type Backend } from './fixtures';
+import { flickUp } from './touch';
 
 // The feeds as a signed-in islander meets them: 探索 and 关注 on the park tab, the same-city feed and
 // the night bar on the tribe tab.
@@ -12,6 +13,18 @@ function shownFeed(page: Page, tab: 'park-tab' | 'tribe-tab'): Locator {
 
 function scrollBox(feed: Locator): Locator {
   return feed.getByTestId('refresh-scroll');
+}
+
+/** Until the list has stopped moving: the same scroll offset over a few frames. */
+async function settled(feed: Locator): Promise<void> {
+  await scrollBox(feed).evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let still = 0, last = -1; still < 10;) {
+      await frame();
+      still = el.scrollTop === last ? still + 1 : 0;
+      last = el.scrollTop;
+    }
+  });
 }
 
 async function feedRequests(backend: Backend, path: string) {
@@ -107,6 +120,42 @@ test.describe('explore', () => {
         (await feedRequests(backend, '/park/moments/recommend')).slice(before).map((r) => r.query.page),
       )
       .toContain('1');
+  });
+
+  test('flicked past a page, a moment opened and closed is where she left it, and the feed goes on', async ({
+    page,
+    backend,
+  }) => {
+    // Two pages of flicks.
+    test.slow();
+    await backend.control('/ads', { mode: 'nofill' });
+    const feed = await openPark(page, backend);
+    const pages = async () =>
+      (await feedRequests(backend, '/park/moments/recommend')).map((r) => Number(r.query.page));
+    for (let i = 0; i < 40 && !(await pages()).includes(2); i += 1) await flickUp(page, scrollBox(feed));
+    expect(await pages()).toContain(2);
+    await flickUp(page, scrollBox(feed));
+    await settled(feed);
+    // The row under the middle of the screen, and where it stands.
+    const box = await scrollBox(feed).boundingBox();
+    if (!box) throw new Error('no list on screen');
+    const mid = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-mid]')?.dataset.mid,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(mid).toBeTruthy();
+    const row = feed.locator(`[data-mid="${mid}"]`);
+    const top = (await row.boundingBox())?.y;
+    // A tap on the card's own margin, away from its author, pictures and buttons, opens it.
+    await row.getByTestId('moment-card').tap({ position: { x: 8, y: 8 } });
+    const back = page.getByRole('button', { name: '返回' }).last();
+    await expect(back).toBeVisible();
+    await back.tap();
+    await expect(back).toBeHidden();
+    await expect.poll(async () => (await row.boundingBox())?.y).toBe(top);
+    for (let i = 0; i < 40 && !(await pages()).includes(3); i += 1) await flickUp(page, scrollBox(feed));
+    expect(await pages()).toContain(3);
+    await expect(feed.getByTestId('moment-card').first()).toBeVisible();
   });
 });
 

@@ -35,3 +35,25 @@ export async function touchDrag(page: Page, from: Locator, to: Locator, holdMs =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * A finger's flick up the middle of `target`: `distance` px in a third of a second, then lifted, and
+ * the list's momentum left to run out.
+ */
+export async function flickUp(page: Page, target: Locator, distance = 600): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to flick');
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.85;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 20; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from - (distance * step) / 20 }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -3,17 +3,16 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { whenIdle } from '../../kit';
-import { Virtuoso } from 'react-virtuoso';
 import { LoadingSwitch } from '../../ui/LoadingSwitch';
 import { MomentCard } from '../../ui/MomentCard';
 import { RefreshListPage } from '../../ui/RefreshListPage';
+import { WindowedList } from '../../ui/WindowedList';
 import { useScreenMetrics } from '../../ui/screen';
 import { mediaGridLayout } from '../../ui/mediaGridLayout';
 import type { MomentItem } from '../../models/MomentItem';
@@ -91,7 +90,7 @@ const FeedRow = observer(function FeedRow({
   const { moment } = entry;
   if (!built) {
     const height = builder.heightOf(entry) ?? estimatedHeight(moment, screen.width, screen.pixelRatio);
-    return <div ref={placeholder} style={{ height }} />;
+    return <div ref={placeholder} className="moments-feed-row" style={{ height }} />;
   }
   const open = () => controller.openMomentDetail(controller, index);
   return (
@@ -129,43 +128,44 @@ const FeedRows = observer(function FeedRows({
   farLayout: boolean;
 }): ReactElement | null {
   const screen = useScreenMetrics();
-  const scrollParent = controller.scrollController?.element;
+  const scrollParent = controller.scrollController?.element ?? null;
   // A fresh copy whenever the list changes (a page, a reload, a removal), so the list sees new data;
   // the entries themselves keep their identity, and their rows do not render again.
   const entries = controller.entries.slice();
   // The far layout waits until the first cards are on screen: laying out two screens more before
   // then would only hold back the first frame.
   const farLayoutNow = useFirstFrameShown() && farLayout;
-  const top = screen.height / 2;
-  const bottom = farLayoutNow ? screen.height * 2 : screen.height / 2;
-  const viewportIncrease = useMemo(() => ({ top, bottom }), [top, bottom]);
   const [builder] = useState(() => new CardBuilder());
   useEffect(() => {
     builder.defer = farLayoutNow;
   }, [builder, farLayoutNow]);
   useEffect(() => () => builder.dispose(), [builder]);
-  const itemContent = useCallback(
+  const renderItem = useCallback(
     (index: number, entry: MomentEntry) => (
       <FeedRow controller={controller} entry={entry} index={index} actions={actions} builder={builder} />
     ),
     [controller, actions, builder],
   );
-  if (!scrollParent) return null;
+  const heightOf = useCallback(
+    (entry: MomentEntry) =>
+      builder.heightOf(entry) ?? estimatedHeight(entry.moment, screen.width, screen.pixelRatio),
+    [builder, screen.width, screen.pixelRatio],
+  );
+  // The first screen's rows render with the list itself, before the scroll box has been measured.
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      data={entries}
-      computeItemKey={itemKey}
-      increaseViewportBy={viewportIncrease}
-      defaultItemHeight={defaultItemHeight}
-      // The first screen's cards are built in the list's first pass, not after it has measured itself.
-      initialItemCount={Math.min(entries.length, Math.ceil(screen.height / defaultItemHeight))}
-      itemContent={itemContent}
+    <WindowedList
+      items={entries}
+      scrollParent={scrollParent}
+      itemKey={itemKey}
+      heightOf={heightOf}
+      overscanTop={screen.height / 2}
+      overscanBottom={farLayoutNow ? screen.height * 2 : screen.height / 2}
+      viewportHeight={screen.height}
+      renderItem={renderItem}
     />
   );
 });
 
-const defaultItemHeight = 320;
 /** Rows the list opens on, built at once whenever they come. */
 const firstScreenRows = 3;
 
@@ -186,7 +186,7 @@ function useFirstFrameShown(): boolean {
   return shown;
 }
 
-function itemKey(_index: number, entry: MomentEntry): number {
+function itemKey(entry: MomentEntry): number {
   return entry.key;
 }
 
