@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
 
@@ -56,10 +57,57 @@ function preloadStartupPlugins(): Plugin {
   };
 }
 
+// A stored session starts on the main page: its code comes as one chunk beside the entry's instead of
+// dozens of small ones, each a request of its own and a preload link inserted before the page draws.
+// What the entry or the signed-out pages (sign-in, registration) load stays out of it, so a user who is
+// not signed in fetches none of it.
+const entryModule = fileURLToPath(new URL('./src/app/main.tsx', import.meta.url));
+const mainPageModule = fileURLToPath(new URL('./src/app/mainRoute.tsx', import.meta.url));
+const signedOutPages = fileURLToPath(new URL('./src/pages/account/', import.meta.url));
+
+function reached(context: Rolldown.ChunkingContext, from: string[], dynamic: boolean): Set<string> {
+  const found = new Set<string>();
+  const waiting = [...from];
+  for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    const info = context.getModuleInfo(id);
+    waiting.push(...(info?.importedIds ?? []), ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : []));
+  }
+  return found;
+}
+
+function mainPageChunk(): Rolldown.CodeSplittingGroup {
+  // Worked out once per chunking pass.
+  let pass: { context: Rolldown.ChunkingContext; modules: Set<string> } | null = null;
+  return {
+    name(id, context) {
+      if (pass?.context !== context) {
+        const everything = reached(context, [entryModule], true);
+        const signedOut = [...everything].filter((m) => m.startsWith(signedOutPages));
+        const elsewhere = reached(context, [entryModule, ...signedOut], false);
+        const modules = new Set(
+          [...reached(context, [mainPageModule], false)].filter((m) => !elsewhere.has(m)),
+        );
+        pass = { context, modules };
+      }
+      return pass.modules.has(id) ? 'mainRoute' : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), componentLibraryTreeShaking(), preloadStartupPlugins(), precompress()],
   // No source maps: the served build would hand out the whole source.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // What its modules import from the entry or the signed-out pages stays in those pages' chunks.
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [mainPageChunk()] } },
+    },
+  },
   server: {
     proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: backend, ws: path === '/im' }])),
   },
