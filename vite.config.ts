@@ -57,10 +57,10 @@ function preloadStartupPlugins(): Plugin {
   };
 }
 
-// A stored session starts on the main page: its code comes as one chunk beside the entry's instead of
+// A stored session starts on the main page: its code comes as two chunks beside the entry's instead of
 // dozens of small ones, each a request of its own and a preload link inserted before the page draws.
-// What the entry or the signed-out pages (sign-in, registration) load stays out of it, so a user who is
-// not signed in fetches none of it.
+// The first holds what only the signed-in pages use; the second, a small one, what the signed-out pages
+// (sign-in, registration) share with the main page. What the entry loads stays in the entry's chunks.
 const entryModule = fileURLToPath(new URL('./src/app/main.tsx', import.meta.url));
 const mainPageModule = fileURLToPath(new URL('./src/app/mainRoute.tsx', import.meta.url));
 const signedOutPages = fileURLToPath(new URL('./src/pages/account/', import.meta.url));
@@ -79,19 +79,22 @@ function reached(context: Rolldown.ChunkingContext, from: string[], dynamic: boo
 
 function mainPageChunk(): Rolldown.CodeSplittingGroup {
   // Worked out once per chunking pass.
-  let pass: { context: Rolldown.ChunkingContext; modules: Set<string> } | null = null;
+  let pass: { context: Rolldown.ChunkingContext; only: Set<string>; shared: Set<string> } | null = null;
   return {
     name(id, context) {
       if (pass?.context !== context) {
         const everything = reached(context, [entryModule], true);
+        const entry = reached(context, [entryModule], false);
         const signedOut = [...everything].filter((m) => m.startsWith(signedOutPages));
-        const elsewhere = reached(context, [entryModule, ...signedOut], false);
-        const modules = new Set(
-          [...reached(context, [mainPageModule], false)].filter((m) => !elsewhere.has(m)),
-        );
-        pass = { context, modules };
+        const signedOutCode = reached(context, signedOut, false);
+        const mainPage = [...reached(context, [mainPageModule], false)].filter((m) => !entry.has(m));
+        pass = {
+          context,
+          only: new Set(mainPage.filter((m) => !signedOutCode.has(m))),
+          shared: new Set(mainPage.filter((m) => signedOutCode.has(m))),
+        };
       }
-      return pass.modules.has(id) ? 'mainRoute' : null;
+      return pass.only.has(id) ? 'mainRoute' : pass.shared.has(id) ? 'mainShared' : null;
     },
   };
 }
@@ -104,7 +107,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // What its modules import from the entry or the signed-out pages stays in those pages' chunks.
+      // What their modules import from the entry stays in the entry's chunks.
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [mainPageChunk()] } },
     },
   },
