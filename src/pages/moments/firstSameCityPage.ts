@@ -18,13 +18,12 @@ let early: EarlyPage | null = null;
 export function sendFirstSameCityPage(uid: string): void {
   if (early) return;
   const answer = fetchSameCityMoments(uid, 1);
-  // A failure belongs to the load that takes the answer; untaken, it is nobody's.
-  answer.catch(() => {});
   const waiting: EarlyPage = { uid, answer };
   answer.then(
     (moments) => {
       if (moments) waiting.moments = moments;
     },
+    // A failure belongs to the load that takes the answer; untaken, it is nobody's.
     () => {},
   );
   early = waiting;
@@ -32,7 +31,7 @@ export function sendFirstSameCityPage(uid: string): void {
 
 /**
  * The moments of the first page for `uid` when its answer is already in; the page stays for the first
- * load to take. Undefined while it is on its way, after it failed, or when nothing waits for `uid`.
+ * load to take. Undefined while it is on its way, when it failed or was refused, or when nothing waits for `uid`.
  */
 export function answeredFirstSameCityPage(uid: string): MomentItem[] | undefined {
   return early?.uid === uid ? early.moments : undefined;
