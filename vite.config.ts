@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
 
@@ -56,10 +57,60 @@ function preloadStartupPlugins(): Plugin {
   };
 }
 
+// A stored session starts on the main page: its code comes as two chunks beside the entry's instead of
+// dozens of small ones, each a request of its own and a preload link inserted before the page draws.
+// The first holds what only the signed-in pages use; the second, a small one, what the signed-out pages
+// (sign-in, registration) share with the main page. What the entry loads stays in the entry's chunks.
+const entryModule = fileURLToPath(new URL('./src/app/main.tsx', import.meta.url));
+const mainPageModule = fileURLToPath(new URL('./src/app/mainRoute.tsx', import.meta.url));
+const signedOutPages = fileURLToPath(new URL('./src/pages/account/', import.meta.url));
+
+function reached(context: Rolldown.ChunkingContext, from: string[], dynamic: boolean): Set<string> {
+  const found = new Set<string>();
+  const waiting = [...from];
+  for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    const info = context.getModuleInfo(id);
+    waiting.push(...(info?.importedIds ?? []), ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : []));
+  }
+  return found;
+}
+
+function mainPageChunk(): Rolldown.CodeSplittingGroup {
+  // Worked out once per chunking pass.
+  let pass: { context: Rolldown.ChunkingContext; only: Set<string>; shared: Set<string> } | null = null;
+  return {
+    name(id, context) {
+      if (pass?.context !== context) {
+        const everything = reached(context, [entryModule], true);
+        const entry = reached(context, [entryModule], false);
+        const signedOut = [...everything].filter((m) => m.startsWith(signedOutPages));
+        const signedOutCode = reached(context, signedOut, false);
+        const mainPage = [...reached(context, [mainPageModule], false)].filter((m) => !entry.has(m));
+        pass = {
+          context,
+          only: new Set(mainPage.filter((m) => !signedOutCode.has(m))),
+          shared: new Set(mainPage.filter((m) => signedOutCode.has(m))),
+        };
+      }
+      return pass.only.has(id) ? 'mainRoute' : pass.shared.has(id) ? 'mainShared' : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), componentLibraryTreeShaking(), preloadStartupPlugins(), precompress()],
   // No source maps: the served build would hand out the whole source.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // What their modules import from the entry stays in the entry's chunks.
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [mainPageChunk()] } },
+    },
+  },
   server: {
     proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: backend, ws: path === '/im' }])),
   },

@@ -437,8 +437,18 @@ function runFigures(prefix: string, rate: string, run: ScrollRun): Record<string
   };
 }
 
+function coldStartFigures(start: { appMs: number; staticMs: number }): Record<string, number> {
+  return {
+    firstFeedCardMs: Math.round(start.appMs),
+    firstFeedCardStaticMs: Math.round(start.staticMs),
+    firstFeedCardOverStatic: Math.round((start.appMs / start.staticMs) * 100) / 100,
+  };
+}
+
 /** The feeds' figures, by the names of bench/budgets.json. */
 export async function feedBenchmarks(browser: Browser, url: string): Promise<Record<string, number>> {
+  // `FEED_BENCH_COLD_START_ONLY=1` measures the cold start alone, for trying a change to it.
+  if (process.env.FEED_BENCH_COLD_START_ONLY) return coldStartFigures(await coldStartRatio(browser, url));
   const calm = await scrollExplore(browser, url, 1, true);
   const slow = await scrollExplore(browser, url, 4, false);
   let reference1x: ScrollRun;
@@ -468,8 +478,6 @@ export async function feedBenchmarks(browser: Browser, url: string): Promise<Rec
     exploreHeap500Over100: Math.round((slow.heapMb500 / slow.heapMb100) * 100) / 100,
     likeTapToHeartMs1x: await likeTapMs(browser, url, 1),
     likeTapToHeartMs4x: await likeTapMs(browser, url, 4),
-    firstFeedCardMs: Math.round(start.appMs),
-    firstFeedCardStaticMs: Math.round(start.staticMs),
-    firstFeedCardOverStatic: Math.round((start.appMs / start.staticMs) * 100) / 100,
+    ...coldStartFigures(start),
   };
 }

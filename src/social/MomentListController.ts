@@ -123,6 +123,8 @@ export class MomentListController implements ListController {
   scrollController: ScrollController | null = null;
 
   private nextKey = 1;
+  /** The answer the list shows before its first load has taken it (see `showAnswered`). */
+  private shownAnswer: MomentItem[] | null = null;
   /** Each tapped moment's like, by moment id, so it outlives a reload that lists the moment afresh. */
   private readonly likes = new Map<number, DebouncedLike>();
   private readonly follows = new WeakMap<MomentEntry, FollowSync>();
@@ -177,6 +179,8 @@ export class MomentListController implements ListController {
   async load({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     this.page = loadMore ? this.page + 1 : 1;
     const page = this.page;
+    const shown = this.shownAnswer;
+    this.shownAnswer = null;
     // A like still waiting for its debounce reaches the backend before the page that shows it.
     if (!loadMore) await this.flushLikes();
     try {
@@ -189,13 +193,16 @@ export class MomentListController implements ListController {
         fetched = null;
         this.refreshController?.reportRefreshFailure();
       }
-      const moments = fetched ?? [];
-      const entries = this.entriesOf(loadMore ? this.keptOnLoadMore(moments) : moments);
-      if (loadMore) {
-        if (entries.length === 0) this.page -= 1;
-        else this.appendEntries(entries);
-      } else {
-        this.setEntries(entries);
+      // The answer already on screen keeps its rows: new entries would build every card again.
+      if (loadMore || shown === null || fetched !== shown) {
+        const moments = fetched ?? [];
+        const entries = this.entriesOf(loadMore ? this.keptOnLoadMore(moments) : moments);
+        if (loadMore) {
+          if (entries.length === 0) this.page -= 1;
+          else this.appendEntries(entries);
+        } else {
+          this.setEntries(entries);
+        }
       }
     } catch (error) {
       this.logFailure(error);
@@ -206,6 +213,23 @@ export class MomentListController implements ListController {
         this.refreshController?.reportRefreshFailure();
       }
     }
+    runInAction(() => (this.loading = false));
+  }
+
+  /**
+   * Shows a first page whose answer is already in, before the list is first drawn, so its first frame
+   * has the cards. The first load takes the same answer and leaves them as they are; a page whose
+   * moments lack their states is left for that load to report.
+   */
+  protected showAnswered(moments: MomentItem[]): void {
+    let entries: MomentEntry[];
+    try {
+      entries = this.entriesOf(moments);
+    } catch {
+      return;
+    }
+    this.setEntries(entries);
+    this.shownAnswer = moments;
     runInAction(() => (this.loading = false));
   }
 

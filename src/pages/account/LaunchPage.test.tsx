@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { routeNames } from '../../config/routeNames';
-import { find, isCreated, isRegistered, lazyPut, resetNavigator, resetRegistry, setRoutes } from '../../kit';
+import {
+  find,
+  isCreated,
+  isRegistered,
+  lazyPut,
+  lazyRoute,
+  resetNavigator,
+  resetRegistry,
+  setRoutes,
+} from '../../kit';
 import { ApiClient, setApiClient } from '../../net/ApiClient';
 import { isLaunchScreenReleased, resetLaunchScreen } from '../../platform/launchScreen';
 import { openMemorySession } from '../../store/testing';
@@ -88,5 +101,44 @@ describe('LaunchPage', () => {
     await screen.findByText(told === 'signedIn' ? '部落' : '本机号码登岛');
     expect(hooks[told]).toHaveBeenCalledOnce();
     expect(hooks[told === 'signedIn' ? 'signedOut' : 'signedIn']).not.toHaveBeenCalled();
+  });
+
+  it('draws the main page with what its first effects set off before the browser can paint it', async () => {
+    await openMemorySession(complete);
+    // Like a list that draws its rows once its scroll box is there: the box is known in an effect.
+    const boxReady = observable.box(false);
+    const Rows = observer(() => <span>{boxReady.get() ? '首批卡片' : '空列表'}</span>);
+    function Shell() {
+      // A real main page takes longer to build than the scheduler's slice, after which it lets the
+      // browser paint.
+      for (const start = performance.now(); performance.now() - start < 10;);
+      useEffect(() => runInAction(() => boxReady.set(true)), []);
+      return <Rows />;
+    }
+    // The main page's code arrives in a task of its own, as it does over the network.
+    const route = { page: () => <Shell /> };
+    setRoutes([
+      lazyRoute(routeNames.main, () => new Promise((done) => setTimeout(() => done({ route }), 5))),
+    ]);
+    // The browser paints between tasks; a mutation observer hears of each task's changes after it.
+    const container = document.body.appendChild(document.createElement('div'));
+    const seen: string[] = [];
+    const watcher = new MutationObserver(() => seen.push(container.textContent ?? ''));
+    watcher.observe(container, { subtree: true, childList: true, characterData: true });
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(container);
+    try {
+      root.render(<LaunchPage />);
+      await vi.waitFor(() => expect(container.textContent).toBe('首批卡片'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(seen.filter((text) => text !== '')).toEqual(['首批卡片']);
+    } finally {
+      root.unmount();
+      watcher.disconnect();
+      container.remove();
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

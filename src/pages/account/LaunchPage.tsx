@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { routeNames } from '../../config/routeNames';
 import { loadRoute, put, type RouteContent } from '../../kit';
 import { releaseLaunchScreen } from '../../platform/launchScreen';
@@ -60,7 +61,9 @@ export function LaunchPage() {
         return;
       }
       main.binding?.();
-      setShown(main);
+      // Drawn in one go, with the renders its first effects set off, before the browser paints: the
+      // first frame then holds the first feed cards where they are ready, not an empty list.
+      flushSync(() => setShown(main));
     });
     return () => {
       alive = false;

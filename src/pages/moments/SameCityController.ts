@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText, lazyPut } from '../../kit';
 import { fetchUpdateNotice } from './api';
-import { fetchSameCityPage } from './firstSameCityPage';
+import { answeredFirstSameCityPage, fetchSameCityPage } from './firstSameCityPage';
 import { MomentListController } from '../../social/MomentListController';
 import { devLog } from '../../kit/devLog';
 
@@ -23,6 +23,13 @@ export class SameCityController extends MomentListController {
       logPrefix: '获取同城动态失败, ',
     });
     makeObservable(this, { updateNotice: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // A first page already answered is drawn in the tab's first frame; the first load takes it then.
+    const answered = answeredFirstSameCityPage(this.uid);
+    if (answered) this.showAnswered(answered);
   }
 
   override onReady(): void {
