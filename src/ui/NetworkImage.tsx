@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { PictureWrongOutline } from './deferredIcons';
 import { objectStoreFallbackUrl } from './objectStoreFallback';
 import { ActivitySpinner, CircularProgress } from './spinners';
@@ -47,6 +47,13 @@ function sourceOf(state: LoadState): string {
   return state.attempt === 0 ? state.url : objectStoreFallbackUrl(state.url);
 }
 
+/**
+ * How long a picture may take before its loading look shows. Most come from the cache or a near CDN
+ * within it, and a look that is built, animated and dropped again for each of them cost a scrolling
+ * feed more than half its frames on a slow phone.
+ */
+export const slowPictureMs = 300;
+
 export function BrokenPicture(): ReactElement {
   return <PictureWrongOutline role="img" aria-label="图片加载失败" fontSize={24} color={grey500} />;
 }
@@ -59,14 +66,22 @@ export function NetworkImage(props: NetworkImageProps): ReactElement {
   const { url, fit, width, height, retryOnObjectStore, loadingLook } = props;
   const [load, setLoad] = useState<LoadState>(() => firstTry(url));
   const [previous, setPrevious] = useState<string | null>(null);
+  const [slow, setSlow] = useState(false);
 
   let current = load;
   if (load.url !== url) {
     current = firstTry(url);
     setLoad(current);
     setPrevious(load.status === 'loaded' ? sourceOf(load) : null);
+    setSlow(false);
   }
   const src = sourceOf(current);
+  const loading = current.status === 'loading';
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setSlow(true), slowPictureMs);
+    return () => clearTimeout(timer);
+  }, [loading, src]);
 
   const onError = () => {
     const fallback = objectStoreFallbackUrl(current.url);
@@ -86,7 +101,7 @@ export function NetworkImage(props: NetworkImageProps): ReactElement {
       props.onNaturalSize?.(img.naturalWidth, img.naturalHeight);
   };
 
-  const keepOld = previous !== null && current.status === 'loading';
+  const keepOld = previous !== null && loading;
   return (
     <div
       className={`ui-net-image ui-net-image-${fit} ${props.className ?? ''}`}
@@ -99,7 +114,8 @@ export function NetworkImage(props: NetworkImageProps): ReactElement {
       {current.status !== 'failed' && (
         <img
           key={src}
-          className={`ui-net-image-pic ${current.status === 'loaded' ? '' : 'ui-net-image-pending'}`}
+          // Hidden only while it would cover the old picture half drawn.
+          className={`ui-net-image-pic ${keepOld ? 'ui-net-image-pending' : ''}`}
           src={src}
           alt=""
           width={width}
@@ -111,7 +127,7 @@ export function NetworkImage(props: NetworkImageProps): ReactElement {
           onError={onError}
         />
       )}
-      {current.status === 'loading' && !keepOld && (
+      {loading && slow && !keepOld && (
         <div className="ui-net-image-center">
           {loadingLook === 'activity' ? <ActivitySpinner radius={10} /> : <CircularProgress />}
         </div>

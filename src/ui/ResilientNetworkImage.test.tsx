@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { config } from '../config/config';
+import { slowPictureMs } from './NetworkImage';
 import { objectStoreFallbackUrl } from './objectStoreFallback';
 import { ResilientNetworkImage, networkCoverImage } from './ResilientNetworkImage';
 
@@ -28,10 +29,16 @@ describe('objectStoreFallbackUrl', () => {
 });
 
 describe('ResilientNetworkImage', () => {
-  it('shows the spinner, then falls back once to the object store, then the picture', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the spinner once loading is slow, then falls back once to the object store, then the picture', () => {
     const { container } = render(<ResilientNetworkImage url={cdnUrl} width={390} cacheWidth={1170} />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(pictures(container).map((p) => p.getAttribute('src'))).toEqual([cdnUrl]);
+    act(() => vi.advanceTimersByTime(slowPictureMs - 1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
 
     fireEvent.error(pictures(container)[0]!);
     expect(pictures(container).map((p) => p.getAttribute('src'))).toEqual([storeUrl]);
@@ -40,6 +47,15 @@ describe('ResilientNetworkImage', () => {
     fireEvent.load(pictures(container)[0]!);
     expect(status(container)).toBe('loaded');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows no loading look for a picture that comes in time, and shows it at once', () => {
+    const { container } = render(<ResilientNetworkImage url={cdnUrl} width={390} cacheWidth={1170} />);
+    expect(pictures(container)[0]!.className).not.toContain('ui-net-image-pending');
+    fireEvent.load(pictures(container)[0]!);
+    act(() => vi.advanceTimersByTime(slowPictureMs * 2));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(status(container)).toBe('loaded');
   });
 
   it('gives up after the fallback fails too: broken icon, no third request', () => {
@@ -67,6 +83,8 @@ describe('ResilientNetworkImage', () => {
     fireEvent.load(pictures(container)[0]!);
     rerender(<ResilientNetworkImage url={next} width={390} cacheWidth={1170} />);
     expect(pictures(container).map((p) => p.getAttribute('src'))).toEqual([cdnUrl, next]);
+    expect(pictures(container)[1]!.className).toContain('ui-net-image-pending');
+    act(() => vi.advanceTimersByTime(slowPictureMs));
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.load(pictures(container)[1]!);
     expect(pictures(container).map((p) => p.getAttribute('src'))).toEqual([next]);
