@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { initChatKit } from '../messages/chatLogin';
+import { initChatKit } from '../messages';
 import { clearToasts, lazyPut, showToast } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { getImAppId, getUid, getUserSig } from '../../store/SessionStore';

@@ -1,4 +1,4 @@
-import { initChatKit } from '../messages/chatLogin';
+import { initChatKit } from '../messages';
 import { routeNames } from '../../config/routeNames';
 import { goToRoute, showToast } from '../../kit';
 import { errorText } from '../../kit/failures';

@@ -14,7 +14,7 @@ import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { sortSegmentLabel, SortDropdown } from '../../ui/sortSegmentLabel';
 import { ClubHomeController, ClubHomeBinding } from './ClubHomeController';
 import { membershipLabel } from './clubLists';
-import { openClubChatRules } from '../account/openClubChatRules';
+import { openClubChatRules } from '../account';
 import './clubs.css';
 
 export const underReviewPostingToast = '此社团还在审核中，请耐心等待';

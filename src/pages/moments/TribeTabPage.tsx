@@ -6,7 +6,7 @@ import { SoundOutline } from 'antd-mobile-icons';
 import { find, lazyPut, put } from '../../kit';
 import { assetUrl } from '../../ui/assets';
 import { TabShownContext } from '../../ui/tabShown';
-import { CoupleVillageTab, ensureCoupleVillageController } from '../couples/CoupleVillageTab';
+import { CoupleVillageTab, ensureCoupleVillageController } from '../couples';
 import { FeedEmptyState, MomentFeedList } from './MomentFeedList';
 import { NightBarCard, enterNightBar, nightBarAvatarUrls } from './NightBarCard';
 import { SameCityController } from './SameCityController';

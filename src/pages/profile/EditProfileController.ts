@@ -7,7 +7,7 @@ import { fetchUserInfo } from '../../net/fetchUserInfo';
 import { currentPosition, type DevicePosition } from '../../platform/location';
 import { getUid, saveUserAvatar, saveUserNickname, storeAddress } from '../../store/SessionStore';
 import { formatDay } from '../../ui/dates';
-import { openModeSelect } from '../account/openModeSelect';
+import { openModeSelect } from '../account';
 import { uploadFolder, uploadFolders } from '../../media/objectStorage';
 import { fetchUserForm } from './api';
 import { syncImSelfProfile } from './syncImSelfProfile';

@@ -5,8 +5,8 @@ import { closeCurrentPage, put, useRouteEntry } from '../../kit';
 import { chatKit } from '../../platform/chatKit';
 import { UserContactOutline } from 'antd-mobile-icons';
 import { routeNames } from '../../config/routeNames';
-import { openSettings } from '../account/openSettings';
-import { openContacts } from '../messages/openContacts';
+import { openSettings } from '../account';
+import { openContacts } from '../messages';
 import { useScreenMetrics } from '../../ui/screen';
 import { MineTabController } from './MineTabController';
 import {

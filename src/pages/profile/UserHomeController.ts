@@ -9,7 +9,7 @@ import { ChatKitCode, type ChatKit } from '../../platform/chatKit/ChatKit';
 import { getUid } from '../../store/SessionStore';
 import { screenMetrics } from '../../ui/screen';
 import { ScrollController } from '../../ui/ScrollController';
-import { openPrivateChat } from '../messages/openPrivateChat';
+import { openPrivateChat } from '../messages';
 import { fetchPostedMoments, fetchUserProfile, setUserBlocked } from './api';
 import { ProfileMomentList, profileTags, required } from './profileHome';
 import { FollowSync, setFollow } from '../../social/setFollow';

@@ -12,7 +12,7 @@ import { ClubItem } from '../../../models/ClubItem';
 import { localFileSize, mediaLibrary, type LocalFile, type MediaAsset } from '../../../platform/mediaLibrary';
 import { getUid } from '../../../store/SessionStore';
 import { showConfirmDialog } from '../../../ui/showConfirmDialog';
-import { fetchJoinedClubs } from '../../clubs/api';
+import { fetchJoinedClubs } from '../../clubs';
 import { resolveAssetFiles } from '../../../media/assetPaths';
 import {
   anonymousUploadFolders,
