@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -62,18 +63,20 @@ const FeedRow = observer(function FeedRow({
   index,
   actions,
   builder,
+  heightOf,
 }: {
   controller: MomentListController;
   entry: MomentEntry;
   index: number;
   actions: FeedCardActions;
   builder: CardBuilder;
+  /** The room the row takes, as the list counts it. */
+  heightOf: (entry: MomentEntry) => number;
 }): ReactElement {
   // The first rows are built at once (they are what the list opens on); the rest in their turn.
   const [built, setBuilt] = useState(() => !builder.defer || index < firstScreenRows);
   const placeholder = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const screen = useScreenMetrics();
   useEffect(() => {
     if (built) return;
     return builder.later((urgent) => {
@@ -89,8 +92,7 @@ const FeedRow = observer(function FeedRow({
   // the rows on screen alone.
   const { moment } = entry;
   if (!built) {
-    const height = builder.heightOf(entry) ?? estimatedHeight(moment, screen.width, screen.pixelRatio);
-    return <div ref={placeholder} className="moments-feed-row" style={{ height }} />;
+    return <div ref={placeholder} className="moments-feed-row" style={{ height: heightOf(entry) }} />;
   }
   const open = () => controller.openMomentDetail(controller, index);
   return (
@@ -140,16 +142,32 @@ const FeedRows = observer(function FeedRows({
     builder.defer = farLayoutNow;
   }, [builder, farLayoutNow]);
   useEffect(() => () => builder.dispose(), [builder]);
+  // Asked for every row each frame the list reads the scroll: an estimate is worked out once a row.
+  const heightOf = useMemo(() => {
+    const estimates = new WeakMap<MomentEntry, number>();
+    return (entry: MomentEntry) => {
+      const measured = builder.heightOf(entry);
+      if (measured !== undefined) return measured;
+      let estimate = estimates.get(entry);
+      if (estimate === undefined) {
+        estimate = estimatedHeight(entry.moment, screen.width, screen.pixelRatio);
+        estimates.set(entry, estimate);
+      }
+      return estimate;
+    };
+  }, [builder, screen.width, screen.pixelRatio]);
   const renderItem = useCallback(
     (index: number, entry: MomentEntry) => (
-      <FeedRow controller={controller} entry={entry} index={index} actions={actions} builder={builder} />
+      <FeedRow
+        controller={controller}
+        entry={entry}
+        index={index}
+        actions={actions}
+        builder={builder}
+        heightOf={heightOf}
+      />
     ),
-    [controller, actions, builder],
-  );
-  const heightOf = useCallback(
-    (entry: MomentEntry) =>
-      builder.heightOf(entry) ?? estimatedHeight(entry.moment, screen.width, screen.pixelRatio),
-    [builder, screen.width, screen.pixelRatio],
+    [controller, actions, builder, heightOf],
   );
   // The first screen's rows render with the list itself, before the scroll box has been measured.
   return (
