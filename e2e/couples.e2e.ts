@@ -15,11 +15,11 @@ async function inviteCodeOf(backend: Backend, uid: number): Promise<string> {
 async function signInWithoutMode(page: Page) {
   await page.goto('/');
   await page.getByRole('checkbox', { name: '同意协议' }).check();
-  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入手机号码').fill(accounts.noMode.phone);
-  await page.getByText('获取验证码').click();
+  await page.getByText('获取验证码').tap();
   await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-  await page.getByRole('button', { name: '登岛' }).click();
+  await page.getByRole('button', { name: '登岛' }).tap();
   await expect(page.getByText('选择入驻模式')).toBeVisible();
 }
 
@@ -31,40 +31,40 @@ test.describe('becoming a couple', () => {
     await backend.control('/ads', { mode: 'nofill' });
     const code = await inviteCodeOf(backend, accounts.single.uid);
     await signInWithoutMode(page);
-    await page.getByText('伴侣模式').click();
-    await page.getByRole('button', { name: '确认选择' }).click();
+    await page.getByText('伴侣模式').tap();
+    await page.getByRole('button', { name: '确认选择' }).tap();
 
     await expect(page.getByText('邀请你的小岛伴侣')).toBeVisible();
-    await page.getByRole('button', { name: '生成邀请码' }).first().click();
+    await page.getByRole('button', { name: '生成邀请码' }).first().tap();
     await expect(page.getByText('有效期剩余')).toBeVisible();
     await expect(page.getByText(/^[A-Z0-9]{4} [A-Z0-9]{4}$/)).toBeVisible();
 
-    await page.getByRole('tab', { name: '输入邀请码' }).click();
+    await page.getByRole('tab', { name: '输入邀请码' }).tap();
     const verify = page.getByRole('button', { name: '验证邀请' });
     await page.getByPlaceholder('请输入8位邀请码').fill(code.slice(0, 7));
     await expect(verify).toBeDisabled();
     // Typed as the inviter's screen shows it, with the space in the middle.
     await page.getByPlaceholder('请输入8位邀请码').fill(`${code.slice(0, 4)} ${code.slice(4)}`);
     await expect(page.getByText('8/8')).toBeVisible();
-    await verify.click();
+    await verify.tap();
     await expect(page.getByText(/你确定要与用户".*"绑定伴侣关系吗？/)).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).tap();
 
     await expect(toast(page)).toHaveText('绑定伴侣成功');
     await expect(page.getByText('伴侣绑定成功')).toBeVisible();
     await expect(page.getByText(String(accounts.single.uid))).toBeVisible();
-    await page.getByRole('button', { name: '前往小岛' }).click();
+    await page.getByRole('button', { name: '前往小岛' }).tap();
     await expect(page.getByRole('tab', { name: '部落', exact: true })).toBeVisible();
   });
 
   test('a wrong code opens no dialog and says the inviter does not exist', async ({ page, backend }) => {
     await backend.control('/ads', { mode: 'nofill' });
     await signInWithoutMode(page);
-    await page.getByText('伴侣模式').click();
-    await page.getByRole('button', { name: '确认选择' }).click();
-    await page.getByRole('tab', { name: '输入邀请码' }).click();
+    await page.getByText('伴侣模式').tap();
+    await page.getByRole('button', { name: '确认选择' }).tap();
+    await page.getByRole('tab', { name: '输入邀请码' }).tap();
     await page.getByPlaceholder('请输入8位邀请码').fill('ZZZZ9999');
-    await page.getByRole('button', { name: '验证邀请' }).click();
+    await page.getByRole('button', { name: '验证邀请' }).tap();
     await expect(page.getByText('验证失败，邀请用户不存在')).toBeVisible();
     await expect(page.getByText(/绑定伴侣关系吗/)).toHaveCount(0);
   });

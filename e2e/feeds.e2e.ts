@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, storeSession, test, toast, type Backend } from './fixtures';
-import { flickUp } from './touch';
+import { flickUp, pullDown } from './touch';
 
 // The feeds as a signed-in islander meets them: 探索 and 关注 on the park tab, the same-city feed and
 // the night bar on the tribe tab.
@@ -34,21 +34,10 @@ async function feedRequests(backend: Backend, path: string) {
 async function openPark(page: Page, backend: Backend, uid: number = accounts.single.uid): Promise<Locator> {
   await storeSession(page, backend, uid);
   await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
   const feed = shownFeed(page, 'park-tab');
   await expect(feed.getByTestId('moment-card').first()).toBeVisible();
   return feed;
-}
-
-/** Drags the list down from its top with the mouse, as a finger pulls it. */
-async function pullDown(page: Page, feed: Locator): Promise<void> {
-  const box = await scrollBox(feed).boundingBox();
-  if (!box) throw new Error('no list on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let y = 60; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
 }
 
 test.describe('explore', () => {
@@ -63,7 +52,7 @@ test.describe('explore', () => {
     await expect(feed.getByText('兴趣社团')).toBeVisible();
 
     const before = (await feedRequests(backend, '/park/moments/recommend')).length;
-    await pullDown(page, feed);
+    await pullDown(page, scrollBox(feed));
     await expect
       .poll(async () => (await feedRequests(backend, '/park/moments/recommend')).length)
       .toBe(before + 1);
@@ -87,16 +76,16 @@ test.describe('explore', () => {
     // Time stands still from here, so the two taps fall within 500 ms however busy the machine is;
     // then past that debounce.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await like.click();
-    await like.click();
+    await like.tap();
+    await like.tap();
     await page.clock.runFor(1000);
 
-    await like.click();
+    await like.tap();
     await expect(card.getByTestId('like-count')).toHaveText(String(count + 1));
     await page.clock.runFor(499);
     // A follow goes out at once: by the time it is logged, a like sent before 500 ms would be too.
     const follow = feed.getByRole('button', { name: '关注', exact: true }).first();
-    await follow.click();
+    await follow.tap();
     await expect.poll(async () => (await feedRequests(backend, '/interact/follow/update')).length).toBe(1);
     expect(await likes()).toEqual([]);
     await page.clock.runFor(1);
@@ -113,7 +102,7 @@ test.describe('explore', () => {
     await scrollBox(feed).evaluate((el) => el.scrollTo(0, 1500));
     await expect.poll(() => scrollBox(feed).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
     const before = (await feedRequests(backend, '/park/moments/recommend')).length;
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
     await expect.poll(() => scrollBox(feed).evaluate((el) => el.scrollTop)).toBe(0);
     await expect
       .poll(async () =>
@@ -166,20 +155,20 @@ test.describe('following', () => {
   }) => {
     await backend.control('/ads', { mode: 'nofill' });
     const explore = await openPark(page, backend);
-    await page.getByTestId('park-tab').getByRole('tab', { name: '关注' }).click();
+    await page.getByTestId('park-tab').getByRole('tab', { name: '关注' }).tap();
     const following = shownFeed(page, 'park-tab');
     await expect(following.getByText('还没有关注任何人哦～')).toBeVisible();
 
-    await page.getByTestId('park-tab').getByRole('tab', { name: '探索' }).click();
+    await page.getByTestId('park-tab').getByRole('tab', { name: '探索' }).tap();
     const card = explore
       .getByTestId('moment-card')
       .filter({ has: page.getByRole('button', { name: '关注' }) });
     const author = await card.first().locator('.ui-avatar-name-row > span').first().textContent();
-    await card.first().getByRole('button', { name: '关注', exact: true }).click();
+    await card.first().getByRole('button', { name: '关注', exact: true }).tap();
     await expect.poll(async () => (await feedRequests(backend, '/interact/follow/update')).length).toBe(1);
 
-    await page.getByTestId('park-tab').getByRole('tab', { name: '关注' }).click();
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByTestId('park-tab').getByRole('tab', { name: '关注' }).tap();
+    await page.getByRole('tab', { name: '公园' }).tap();
     await expect(following.getByTestId('moment-card').first()).toBeVisible();
     await expect(following.getByText(author ?? '').first()).toBeVisible();
   });
@@ -202,7 +191,7 @@ test.describe('same city', () => {
     await expect(city.getByText('部落动态')).toBeVisible();
     await expect(city.getByTestId('moment-card').first()).toBeVisible();
 
-    await city.getByRole('button', { name: '进入' }).click();
+    await city.getByRole('button', { name: '进入' }).tap();
     await expect(page.getByText('今夜嘉宾')).toBeVisible();
     await expect(page.getByTestId('night-bar-panel')).toContainText('正在营业');
     await expect(page.locator('.night-bar-guest').first()).toBeVisible();
@@ -223,7 +212,7 @@ test.describe('same city', () => {
     await expect(city.getByRole('button', { name: '进入' })).toHaveCount(0);
 
     await page.clock.setFixedTime(new Date('2026-12-26T22:00:00+08:00'));
-    await city.getByRole('button', { name: '进入' }).click();
+    await city.getByRole('button', { name: '进入' }).tap();
     await expect(toast(page)).toHaveText('抱歉，仅限单身用户进入');
     await expect(page.getByText('今夜嘉宾')).toHaveCount(0);
   });

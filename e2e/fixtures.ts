@@ -135,15 +135,15 @@ export async function profileName(page: Page): Promise<string> {
 export async function signUpToProfileEditor(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('checkbox', { name: '同意协议' }).check();
-  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
-  await page.getByText('获取验证码').click();
+  await page.getByText('获取验证码').tap();
   await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-  await page.getByRole('button', { name: '登岛' }).click();
+  await page.getByRole('button', { name: '登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晚');
   await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
-  await page.getByRole('button', { name: '认证' }).click();
-  await page.getByRole('button', { name: '现在开始' }).click();
+  await page.getByRole('button', { name: '认证' }).tap();
+  await page.getByRole('button', { name: '现在开始' }).tap();
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
 }
 

@@ -18,7 +18,7 @@ test('a like storm leaves the screen equal to the backend', async ({ page, backe
   await storeSession(page, backend, accounts.single.uid);
   await page.clock.install();
   await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
   const feed = page.getByTestId('park-tab').locator('.moments-subtab-page[aria-hidden="false"]');
   const cards = feed.locator('[data-mid]');
   await expect(cards.first()).toBeVisible();

@@ -15,7 +15,7 @@ async function push(backend: Backend, page: Page, ext: Record<string, unknown>, 
     return answer.data.delivered;
   };
   await expect.poll(send, { timeout: 8000 }).toBeGreaterThan(0);
-  await page.getByRole('alert').getByText(body).click();
+  await page.getByRole('alert').getByText(body).tap();
 }
 
 const title = (page: Page) => topPage(page).locator('.adm-nav-bar-title');
@@ -38,16 +38,16 @@ test.describe('the mailbox', () => {
     const tab = page.getByRole('tab', { name: '信箱' });
     // Besides these unread ones the seed gives her one read notice of each kind.
     await expect(tab.getByLabel('未读 8')).toBeVisible();
-    await tab.click();
+    await tab.tap();
     const mailbox = page.getByRole('region', { name: '信箱' });
     await expect(mailbox.getByText('暂无会话')).toBeVisible();
     await expect(mailbox.getByLabel('未读 3')).toBeVisible();
 
-    await mailbox.getByRole('button', { name: '点赞' }).click();
+    await mailbox.getByRole('button', { name: '点赞' }).tap();
     await expect(title(page)).toHaveText('收到的点赞');
     await expect(topPage(page).getByTestId('notice')).toHaveCount(4);
     await expect(topPage(page).getByText('赞了你的动态').first()).toBeVisible();
-    await topPage(page).locator('.adm-nav-bar-back').click();
+    await topPage(page).locator('.adm-nav-bar-back').tap();
     await expect(tab.getByLabel('未读 5')).toBeVisible();
 
     // The kind was read when its list was fetched: a fresh count agrees.
@@ -69,8 +69,8 @@ test.describe('the mailbox', () => {
     await expect(title(page)).toHaveText('收到的留言');
     await expect(topPage(page).getByText('评论了你的动态').first()).toBeVisible();
 
-    await topPage(page).locator('.adm-nav-bar-back').click();
-    await topPage(page).locator('.adm-nav-bar-back').click();
+    await topPage(page).locator('.adm-nav-bar-back').tap();
+    await topPage(page).locator('.adm-nav-bar-back').tap();
     await expect(title(page)).toHaveText('收到的点赞');
     await expect(topPage(page).getByText('赞了你的动态').first()).toBeVisible();
   });

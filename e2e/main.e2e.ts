@@ -53,7 +53,7 @@ test.describe('the main page', () => {
     await backend.control('/ads', { mode: 'fill', seconds: 30 });
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
-    await page.getByRole('button', { name: /跳过/ }).click();
+    await page.getByRole('button', { name: /跳过/ }).tap();
     await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
   });
@@ -98,7 +98,7 @@ test.describe('the main page', () => {
     await expect(dialog.getByText('发现新版本 2.0.0')).toBeVisible();
     await expect(dialog.getByText('本次更新包含性能优化和问题修复')).toBeVisible();
     await expect(dialog.getByText('立即更新')).toBeVisible();
-    await dialog.getByText('稍后提醒').click();
+    await dialog.getByText('稍后提醒').tap();
     await expect(dialog).toHaveCount(0);
   });
 
@@ -154,7 +154,7 @@ test.describe('the main page', () => {
   test('tabs switch only by the bottom bar', async ({ page, backend }) => {
     await storeSession(page, backend, accounts.single.uid);
     await page.goto('/');
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
     await expect(page.locator('.main-tab-bar').getByRole('tab', { selected: true })).toHaveText(/公园/);
     await expect(page.getByRole('region', { name: '公园' })).toBeVisible();
     await expect(page.getByRole('region', { name: '部落', exact: true })).toBeHidden();
@@ -174,7 +174,7 @@ test.describe('push notification taps', () => {
       return answer.data.delivered;
     };
     await expect.poll(send, { timeout: 8000 }).toBeGreaterThan(0);
-    await page.getByText('你有一条新通知').click();
+    await page.getByText('你有一条新通知').tap();
   }
 
   async function tapNotification(page: Page, backend: Backend, push: Record<string, unknown>) {

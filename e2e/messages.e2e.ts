@@ -58,24 +58,24 @@ async function openChatByPush(backend: Backend, phone: Phone, to: number, from: 
     return answer.data.delivered;
   };
   await expect.poll(send, { timeout: 8000 }).toBeGreaterThan(0);
-  await phone.page.getByText('来自岛友的消息').click();
+  await phone.page.getByText('来自岛友的消息').tap();
   await expect(topPage(phone.page).locator('.chat-page')).toBeVisible();
 }
 
 async function sendText(page: Page, text: string) {
   await topPage(page).getByLabel('输入消息').fill(text);
-  await topPage(page).getByRole('button', { name: '发送' }).click();
+  await topPage(page).getByRole('button', { name: '发送' }).tap();
 }
 
 /** From the explore feed, the page of the first author she does not follow; gives her uid and name. */
 async function openExploreAuthor(page: Page): Promise<{ uid: number; name: string }> {
-  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
   const feed = page.getByTestId('park-tab').locator('.moments-subtab-page[aria-hidden="false"]');
   const card = feed
     .getByTestId('moment-card')
     .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
     .first();
-  await card.getByTestId('avatar').first().click();
+  await card.getByTestId('avatar').first().tap();
   const uid = Number(
     (
       await topPage(page)
@@ -88,7 +88,7 @@ async function openExploreAuthor(page: Page): Promise<{ uid: number; name: strin
 
 /** On the other user's page: 打招呼, the greeting as the page fills it, and the request sent. */
 async function askToBeFriends(page: Page) {
-  await topPage(page).locator('.profile-stats').getByRole('button', { name: '打招呼' }).click();
+  await topPage(page).locator('.profile-stats').getByRole('button', { name: '打招呼' }).tap();
   await expect(topPage(page).getByText('添加心动好友')).toBeVisible();
   await expect(topPage(page).getByLabel('填写验证信息')).toHaveValue(`我是: ${alice.nickname}`);
   // The box keeps the page's inset from the screen's right edge.
@@ -96,17 +96,17 @@ async function askToBeFriends(page: Page) {
   await expect(field).toBeInViewport({ ratio: 1 });
   const box = (await field.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
-  await topPage(page).getByRole('button', { name: '向她抛出橄榄枝' }).click();
+  await topPage(page).getByRole('button', { name: '向她抛出橄榄枝' }).tap();
 }
 
 /** From her own page's contacts, the one pending request accepted under 新的岛友. */
 async function acceptTheRequest(page: Page, from: string) {
-  await page.getByRole('tab', { name: '家园' }).click();
-  await topPage(page).getByRole('button', { name: '联系人' }).click();
-  await topPage(page).getByLabel('1 条好友申请').click();
+  await page.getByRole('tab', { name: '家园' }).tap();
+  await topPage(page).getByRole('button', { name: '联系人' }).tap();
+  await topPage(page).getByLabel('1 条好友申请').tap();
   const row = topPage(page).locator('.contacts-request').filter({ hasText: from });
   await expect(row).toContainText(`我是: ${from}`);
-  await row.getByRole('button', { name: '同意' }).click();
+  await row.getByRole('button', { name: '同意' }).tap();
   await expect(toast(page)).toHaveText('你已添加对方为好友');
   await expect(topPage(page).getByText('暂无新的岛友')).toBeVisible();
 }
@@ -127,8 +127,8 @@ async function swipeLeft(page: Page, row: Locator) {
 }
 
 async function moreMenu(page: Page, entry: string) {
-  await topPage(page).getByRole('button', { name: '更多' }).click();
-  await page.getByText(entry, { exact: true }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).tap();
+  await page.getByText(entry, { exact: true }).tap();
 }
 
 test.describe('private chat', () => {
@@ -147,7 +147,7 @@ test.describe('private chat', () => {
     await expect(topPage(a.page).getByText('你好呀，周末去爬山吗')).toBeVisible();
 
     // Her message shows on Bea's phone as a banner; the tap opens the chat with her.
-    await b.page.getByRole('alert').getByText('你好呀，周末去爬山吗').click();
+    await b.page.getByRole('alert').getByText('你好呀，周末去爬山吗').tap();
     const bChat = topPage(b.page);
     await expect(bChat.locator('.adm-nav-bar-title')).toHaveText(alice.nickname);
     await expect(bChat.getByText('你好呀，周末去爬山吗')).toBeVisible();
@@ -165,8 +165,8 @@ test.describe('private chat', () => {
     });
 
     // A sticker back, from the package's tab of the panel.
-    await bChat.getByRole('button', { name: '表情' }).click();
-    await bChat.getByRole('tab', { name: '表情包' }).click();
+    await bChat.getByRole('button', { name: '表情' }).tap();
+    await bChat.getByRole('tab', { name: '表情包' }).tap();
     await bChat.getByRole('button', { name: '嘘', exact: true }).tap();
     await expect(topPage(a.page).locator('img[alt="嘘"]')).toBeVisible();
 
@@ -203,15 +203,15 @@ test.describe('private chat', () => {
     await expect(viewer).toHaveCount(0);
 
     // Alice takes her first message back; both see it recalled.
-    await topPage(a.page).getByText('你好呀，周末去爬山吗').click({ button: 'right' });
-    await a.page.getByText('撤回', { exact: true }).click();
+    await longPress(a.page, topPage(a.page).getByText('你好呀，周末去爬山吗'), 900, 'real');
+    await a.page.getByText('撤回', { exact: true }).tap();
     await expect(topPage(a.page).getByText('你撤回了一条消息')).toBeVisible();
     await expect(bChat.getByText('对方撤回了一条消息')).toBeVisible();
     await expect(bChat.getByText('你好呀，周末去爬山吗')).toHaveCount(0);
 
     // Back on the mailbox tab, the conversation is listed with its last message.
-    await topPage(a.page).locator('.adm-nav-bar-back').click();
-    await a.page.getByRole('tab', { name: '信箱' }).click();
+    await topPage(a.page).locator('.adm-nav-bar-back').tap();
+    await a.page.getByRole('tab', { name: '信箱' }).tap();
     const list = a.page.getByRole('region', { name: '信箱' });
     await expect(list.getByText(bea.nickname)).toBeVisible();
     await expect(list.getByText('[图片]', { exact: true })).toBeVisible();
@@ -277,8 +277,8 @@ test.describe('friends', () => {
 
     await acceptTheRequest(b.page, alice.nickname);
 
-    await topPage(a.page).getByRole('button', { name: '返回' }).click();
-    await a.page.getByRole('tab', { name: '信箱' }).click();
+    await topPage(a.page).getByRole('button', { name: '返回' }).tap();
+    await a.page.getByRole('tab', { name: '信箱' }).tap();
     const row = a.page.getByRole('region', { name: '信箱' }).locator('.conversation-row');
     await expect(row.filter({ hasText: author.name })).toContainText(
       '我通过了你的好友验证请求，现在开始聊天吧',
@@ -296,8 +296,8 @@ test.describe('friends', () => {
     await acceptTheRequest(b.page, alice.nickname);
 
     // The author opens Alice from her contacts, ends the friendship and blacklists her.
-    await topPage(b.page).locator('.adm-nav-bar-back').click();
-    await topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname }).click();
+    await topPage(b.page).locator('.adm-nav-bar-back').tap();
+    await topPage(b.page).locator('.contacts-row').filter({ hasText: alice.nickname }).tap();
     await expect(topPage(b.page).getByText(`UID: ${alice.uid}`)).toBeVisible();
     await moreMenu(b.page, '删除好友');
     await expect(b.page.getByText('您确认要删除该好友吗？')).toBeVisible();
@@ -307,14 +307,14 @@ test.describe('friends', () => {
     await expect(toast(b.page)).toHaveText('已加入黑名单');
 
     // Alice comes back to the author's page from the greeting in their chat and asks again.
-    await topPage(a.page).getByRole('button', { name: '返回' }).click();
-    await a.page.getByRole('tab', { name: '信箱' }).click();
-    await a.page.getByRole('region', { name: '信箱' }).getByText(author.name).click();
+    await topPage(a.page).getByRole('button', { name: '返回' }).tap();
+    await a.page.getByRole('tab', { name: '信箱' }).tap();
+    await a.page.getByRole('region', { name: '信箱' }).getByText(author.name).tap();
     await topPage(a.page)
       .getByTestId('chat-message')
       .filter({ hasText: '我通过了你的好友验证请求' })
       .getByTestId('avatar')
-      .click();
+      .tap();
     await expect(topPage(a.page).getByText(`UID: ${author.uid}`)).toBeVisible();
     await askToBeFriends(a.page);
     await expect(toast(a.page)).toHaveText('您已被对方拉黑，不允许添加好友');

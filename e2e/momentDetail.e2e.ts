@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, storeSession, test, toast, type Backend } from './fixtures';
-import { longPress } from './touch';
+import { flickUp, longPress } from './touch';
 
 const detail = (page: Page) => page.locator('.kit-page[data-route="/moment/info"][aria-hidden="false"]');
 
@@ -35,7 +35,7 @@ async function openExplore(
   );
   if (!moment) throw new Error('no moment to open');
   await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
   const card = explore(page).locator(`[data-mid="${moment.mid}"]`);
   await expect(card).toBeVisible();
   return { card, moment };
@@ -47,11 +47,11 @@ function explore(page: Page): Locator {
 }
 
 async function writeComment(page: Page, opener: Locator, hint: string, text: string): Promise<void> {
-  await opener.click();
+  await opener.tap();
   const input = page.getByPlaceholder(hint);
   await expect(input).toBeFocused();
   await input.fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送' }).tap();
 }
 
 const sentRequests = async (backend: Backend, method: string, path: string) =>
@@ -84,10 +84,10 @@ test.describe('the moment detail page', () => {
     const { card, moment } = await openExplore(page, backend, accounts.single.uid);
     const mid = moment.mid;
     const likesBefore = moment.like_num;
-    await card.locator('.ui-moment-text').click();
+    await card.locator('.ui-moment-text').tap();
     await expect(detail(page).getByText('动态详情')).toBeVisible();
 
-    await detail(page).getByTestId('moment-card').getByRole('button', { name: '点赞' }).click();
+    await detail(page).getByTestId('moment-card').getByRole('button', { name: '点赞' }).tap();
     await expect(
       detail(page).getByTestId('moment-card').getByRole('button', { name: '取消点赞' }),
     ).toBeVisible();
@@ -118,23 +118,23 @@ test.describe('the moment detail page', () => {
     await expect(second).toBeVisible();
     await expect(total).toHaveText(`${before + 3}条`);
 
-    await second.getByText('再回复一层').click({ button: 'right' });
-    await page.getByRole('menuitem', { name: '删除' }).click();
+    await longPress(page, second.getByText('再回复一层'), 900, 'real');
+    await page.getByRole('menuitem', { name: '删除' }).tap();
     await page.getByText('确定删除此条评论？').isVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).tap();
     await expect(toast(page)).toHaveText('评论删除成功！');
     await expect(second).toHaveCount(0);
     await expect(total).toHaveText(`${before + 2}条`);
 
-    await detail(page).locator('.adm-nav-bar-back').click();
+    await detail(page).locator('.adm-nav-bar-back').tap();
     await expect(card.getByRole('button', { name: '取消点赞' })).toBeVisible();
     await expect(card.getByTestId('like-count')).toHaveText(String(likesBefore + 1));
     await expect(card.getByTestId('comment-count')).toHaveText(String(before + 2));
 
     // Opened again after a reload, the moment shows what the backend kept.
     await page.reload();
-    await page.getByRole('tab', { name: '公园' }).click();
-    await explore(page).locator(`[data-mid="${mid}"] .ui-moment-text`).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
+    await explore(page).locator(`[data-mid="${mid}"] .ui-moment-text`).tap();
     await expect(
       detail(page).getByTestId('moment-card').getByRole('button', { name: '取消点赞' }),
     ).toBeVisible();
@@ -144,7 +144,7 @@ test.describe('the moment detail page', () => {
 
   test('a muted user is told until when she is muted, and nothing is sent', async ({ page, backend }) => {
     const { card } = await openExplore(page, backend, accounts.muted.uid);
-    await card.locator('.ui-moment-text').click();
+    await card.locator('.ui-moment-text').tap();
     await writeComment(
       page,
       detail(page).getByText('发表评论...'),
@@ -153,7 +153,7 @@ test.describe('the moment detail page', () => {
     );
     await expect(toast(page)).toHaveText(/^您已被禁言，解禁日期为2099-12-31/);
     expect(await sentRequests(backend, 'POST', '/interact/comment')).toEqual([]);
-    await detail(page).getByText('发表评论...').click();
+    await detail(page).getByText('发表评论...').tap();
     await expect(page.getByPlaceholder('良言一句三冬暖，恶语伤人六月寒')).toHaveValue('我想说话');
   });
 
@@ -169,20 +169,23 @@ test.describe('the moment detail page', () => {
     );
     const thread = threads.nth(at);
     await expect(thread.getByTestId('reply-row')).toHaveCount(3);
-    await expander.click();
+    await expander.tap();
     // Reply page 1 holds the three shown already: they are not shown twice.
     await expect(thread.getByTestId('reply-row')).toHaveCount(10);
-    await expander.click();
+    await expander.tap();
     await expect(thread.getByTestId('reply-row')).toHaveCount(14);
     await expect(expander).toHaveCount(0);
 
     await expect(detail(page).getByTestId('liked-by-row')).toContainText(/\d+ 个人赞过/);
-    await detail(page).getByTestId('liked-by-row').click();
+    await detail(page).getByTestId('liked-by-row').tap();
     const likers = page.locator('.kit-page[data-route="/moment/liked_users"]').getByTestId('liked-user');
     await expect(page.getByText('点赞列表')).toBeVisible();
     await expect(likers).toHaveCount(20);
     await likers.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 2000);
+    await flickUp(
+      page,
+      page.locator('.kit-page[data-route="/moment/liked_users"]').getByTestId('refresh-scroll'),
+    );
     await expect.poll(() => likers.count()).toBeGreaterThan(20);
     const pages = (await sentRequests(backend, 'GET', '/moment/liked_users')).map((r) => r.query.page);
     expect(pages[0]).toBe('2');

@@ -53,45 +53,45 @@ test('a like and a comment on her moment show in her mailbox, the notice opens t
   });
 
   const b = await phone(browser, backend, liker.uid);
-  await b.getByRole('tab', { name: '公园' }).click();
+  await b.getByRole('tab', { name: '公园' }).tap();
   const card = b
     .getByTestId('park-tab')
     .locator(`.moments-subtab-page[aria-hidden="false"] [data-mid="${moment.mid}"]`);
-  await card.getByRole('button', { name: '点赞' }).click();
+  await card.getByRole('button', { name: '点赞' }).tap();
   await expect(card.getByRole('button', { name: '取消点赞' })).toBeVisible();
   await expect
     .poll(async () => (await backend.requests()).some((r) => r.path === '/api/interact/like/moment'))
     .toBe(true);
-  await card.locator('.ui-moment-text').click();
-  await topPage(b).getByText('发表评论...').click();
+  await card.locator('.ui-moment-text').tap();
+  await topPage(b).getByText('发表评论...').tap();
   await b.getByPlaceholder('良言一句三冬暖，恶语伤人六月寒').fill(comment);
-  await b.getByRole('button', { name: '发送' }).click();
+  await b.getByRole('button', { name: '发送' }).tap();
   await expect(toast(b)).toHaveText('评论成功！');
 
   const a = await phone(browser, backend, moment.uid);
   const tab = a.getByRole('tab', { name: '信箱' });
   await expect(tab.getByLabel('未读 2')).toBeVisible();
-  await tab.click();
+  await tab.tap();
   const mailbox = a.getByRole('region', { name: '信箱' });
-  await mailbox.getByRole('button', { name: '点赞' }).click();
+  await mailbox.getByRole('button', { name: '点赞' }).tap();
   await expect(topPage(a).locator('.adm-nav-bar-title')).toHaveText('收到的点赞');
   const notice = topPage(a).getByTestId('notice').filter({ hasText: liker.nickname });
   await expect(notice).toHaveCount(1);
   await expect(notice.getByText('赞了你的动态')).toBeVisible();
 
-  await notice.click();
+  await notice.tap();
   const detail = a.locator('.kit-page[data-route="/moment/info"][aria-hidden="false"]');
   await expect(detail.getByText('动态详情')).toBeVisible();
   await expect(detail.getByTestId('moment-card').getByText(moment.text ?? '')).toBeVisible();
   await expect(detail.getByTestId('comment-row').filter({ hasText: comment })).toBeVisible();
-  await detail.locator('.adm-nav-bar-back').click();
-  await topPage(a).locator('.adm-nav-bar-back').click();
+  await detail.locator('.adm-nav-bar-back').tap();
+  await topPage(a).locator('.adm-nav-bar-back').tap();
   await expect(tab.getByLabel('未读 1')).toBeVisible();
 
-  await mailbox.getByRole('button', { name: '留言' }).click();
+  await mailbox.getByRole('button', { name: '留言' }).tap();
   await expect(topPage(a).locator('.adm-nav-bar-title')).toHaveText('收到的留言');
   const told = topPage(a).getByTestId('notice').filter({ hasText: liker.nickname });
   await expect(told.getByText('评论了你的动态')).toBeVisible();
-  await topPage(a).locator('.adm-nav-bar-back').click();
+  await topPage(a).locator('.adm-nav-bar-back').tap();
   await expect(tab.getByLabel(/^未读/)).toHaveCount(0);
 });

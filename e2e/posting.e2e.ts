@@ -20,8 +20,8 @@ async function openEditor(page: Page, backend: Backend): Promise<Locator> {
   await backend.control('/ads', { mode: 'nofill' });
   await storeSession(page, backend, accounts.single.uid);
   await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
-  await page.getByRole('button', { name: '发布动态' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
+  await page.getByRole('button', { name: '发布动态' }).tap();
   const editor = topPage(page);
   await expect(editor.getByRole('heading', { name: '发布动态' })).toBeVisible();
   return editor;
@@ -29,7 +29,7 @@ async function openEditor(page: Page, backend: Backend): Promise<Locator> {
 
 async function pick(page: Page, editor: Locator, widths: readonly number[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: '添加图片' }).click();
+  await editor.getByRole('button', { name: '添加图片' }).tap();
   await (await chooser).setFiles(pictures(widths));
   await expect(editor.getByRole('listitem')).toHaveCount(widths.length);
 }
@@ -57,14 +57,14 @@ test.describe('posting a moment', () => {
     await editor.getByRole('textbox', { name: '动态内容' }).fill('山里的三张照片');
     await pick(page, editor, [300, 301, 302]);
 
-    await editor.getByRole('button', { name: '发布' }).click();
+    await editor.getByRole('button', { name: '发布' }).tap();
     await expect(toast(page)).toHaveText('发布成功');
     await expect(page.getByRole('heading', { name: '发布动态' })).toBeHidden({ timeout: 5000 });
 
     const puts = (await backend.requests()).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(3);
     await page.reload();
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
     const first = page.getByTestId('park-tab').getByTestId('moment-card').first();
     await expect(first).toContainText('山里的三张照片');
     expect(await firstCardPictureWidths(page, 3)).toEqual([300, 301, 302]);
@@ -77,24 +77,13 @@ test.describe('posting a moment', () => {
 
     // Long-press the first tile, then drag it onto the third.
     const tiles = editor.getByRole('listitem');
-    const from = (await tiles.nth(0).boundingBox())!;
-    const to = (await tiles.nth(2).boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.clock.runFor(500);
-    for (let step = 1; step <= 10; step += 1) {
-      await page.mouse.move(
-        from.x + from.width / 2 + ((to.x - from.x) * step) / 10,
-        from.y + from.height / 2 + ((to.y - from.y) * step) / 10,
-      );
-    }
-    await page.mouse.up();
+    await touchDrag(page, tiles.nth(0), tiles.nth(2), 500);
 
-    await editor.getByRole('button', { name: '发布' }).click();
+    await editor.getByRole('button', { name: '发布' }).tap();
     await expect(toast(page)).toHaveText('发布成功');
     await expect(page.getByRole('heading', { name: '发布动态' })).toBeHidden({ timeout: 5000 });
     await page.reload();
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
     expect(await firstCardPictureWidths(page, 3)).toEqual([311, 312, 310]);
   });
 
@@ -121,10 +110,10 @@ test.describe('posting a moment', () => {
     const text = editor.getByRole('textbox', { name: '动态内容' });
     await text.fill('还没写完');
 
-    await editor.getByRole('button', { name: '返回' }).click();
+    await editor.getByRole('button', { name: '返回' }).tap();
     const dialog = page.getByRole('dialog').filter({ hasText: '确认退出此次编辑？' });
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(text).toHaveValue('还没写完');
 
     // The browser's own back asks too; "确认" leaves.
@@ -133,7 +122,7 @@ test.describe('posting a moment', () => {
       .getByRole('dialog')
       .filter({ hasText: '确认退出此次编辑？' })
       .getByRole('button', { name: '确认' })
-      .click();
+      .tap();
     await expect(page.getByRole('heading', { name: '发布动态' })).toBeHidden();
   });
 
@@ -146,14 +135,14 @@ test.describe('posting a moment', () => {
     await pick(page, editor, [320, 321]);
     await backend.control('/bucket', { refuse: 1 });
 
-    await editor.getByRole('button', { name: '发布' }).click();
+    await editor.getByRole('button', { name: '发布' }).tap();
     await expect(toast(page)).toHaveText('上传失败，请稍后再试');
     expect((await backend.requests()).filter((r) => r.path === '/api/moment')).toEqual([]);
     await expect(editor.getByRole('textbox', { name: '动态内容' })).toHaveValue('再试一次');
     await expect(editor.getByRole('listitem')).toHaveCount(2);
 
     // The bucket takes it the second time.
-    await editor.getByRole('button', { name: '发布' }).click();
+    await editor.getByRole('button', { name: '发布' }).tap();
     await expect(toast(page)).toHaveText('发布成功');
   });
 });

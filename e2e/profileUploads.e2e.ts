@@ -13,27 +13,27 @@ const row = (page: Page, label: string) => topPage(page).getByRole('button', { n
 
 async function pickAvatar(page: Page) {
   const chooser = page.waitForEvent('filechooser');
-  await row(page, '编辑头像').click();
+  await row(page, '编辑头像').tap();
   await (await chooser).setFiles(picture);
   await expect(topPage(page).getByText('裁剪头像')).toBeVisible();
-  await topPage(page).getByRole('button', { name: '完成' }).click();
+  await topPage(page).getByRole('button', { name: '完成' }).tap();
   await expect(topPage(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', /image\/avatar\//);
 }
 
 async function fillRequiredRows(page: Page) {
-  await row(page, '角色').click();
+  await row(page, '角色').tap();
   await page
     .getByRole('dialog', { name: '选择您的角色' })
     .getByRole('button', { name: 'P', exact: true })
-    .click();
-  await row(page, '身高/体重').click();
-  await page.locator('.adm-picker').getByText('确定').click();
-  await row(page, '所在地').click();
+    .tap();
+  await row(page, '身高/体重').tap();
+  await page.locator('.adm-picker').getByText('确定').tap();
+  await row(page, '所在地').tap();
   await expect(row(page, '所在地')).toContainText('上海市');
-  await row(page, '兴趣标签').click();
+  await row(page, '兴趣标签').tap();
   const sheet = page.getByRole('dialog', { name: '选择您的兴趣标签' });
-  await sheet.getByRole('button', { name: '读书' }).click();
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await sheet.getByRole('button', { name: '读书' }).tap();
+  await sheet.getByRole('button', { name: '确定' }).tap();
 }
 
 async function pickTwoSnapshots(page: Page) {
@@ -55,10 +55,10 @@ test.describe('the profile editor’s pictures', () => {
     await pickAvatar(page);
     await pickTwoSnapshots(page);
 
-    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await topPage(page).getByRole('button', { name: '保存' }).tap();
     await expect(page.getByText('选择入驻模式')).toBeVisible();
-    await page.getByText('单身模式').click();
-    await page.getByRole('button', { name: '确认选择' }).click();
+    await page.getByText('单身模式').tap();
+    await page.getByRole('button', { name: '确认选择' }).tap();
     await expect(page.getByRole('tab', { name: '家园', exact: true })).toBeVisible();
     const saved = (await backend.requests()).find((r) => r.path === '/api/user/info' && r.method === 'POST');
     expect(saved?.body).toMatchObject({
@@ -78,7 +78,7 @@ test.describe('the profile editor’s pictures', () => {
     await pickAvatar(page);
     await pickTwoSnapshots(page);
 
-    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await topPage(page).getByRole('button', { name: '保存' }).tap();
     await expect(toast(page)).toHaveText('头像违规，请重新上传！');
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('修改资料');
     await expect(page.getByText('选择入驻模式')).toHaveCount(0);

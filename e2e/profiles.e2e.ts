@@ -12,7 +12,7 @@ function exploreFeed(page: Page): Locator {
 async function openExplore(page: Page, backend: Backend, uid: number): Promise<Locator> {
   await storeSession(page, backend, uid);
   await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
   const feed = exploreFeed(page);
   await expect(feed.getByTestId('moment-card').first()).toBeVisible();
   return feed;
@@ -24,7 +24,7 @@ async function openUnfollowedAuthor(page: Page, feed: Locator): Promise<number> 
     .getByTestId('moment-card')
     .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
     .first();
-  await card.getByTestId('avatar').first().click();
+  await card.getByTestId('avatar').first().tap();
   const uidText = await topPage(page)
     .getByText(/^UID: \d+$/)
     .textContent();
@@ -72,16 +72,16 @@ test.describe('another user’s page', () => {
     const authorUid = await openUnfollowedAuthor(page, feed);
     const authorName = await profileName(page);
 
-    await stats(page).getByRole('button', { name: '关注', exact: true }).click();
+    await stats(page).getByRole('button', { name: '关注', exact: true }).tap();
     await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
     const follow = (await backend.requests()).filter((r) => r.path === '/api/interact/follow/update');
     expect(follow.at(-1)?.query).toMatchObject({ author_id: String(authorUid), status: '1' });
 
-    await topPage(page).getByRole('button', { name: '返回' }).click();
-    await page.getByRole('tab', { name: '家园' }).click();
+    await topPage(page).getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('tab', { name: '家园' }).tap();
     await topPage(page)
       .getByRole('button', { name: /^关注 \d+$/ })
-      .click();
+      .tap();
     await expect(topPage(page).getByText('关注列表')).toBeVisible();
     await expect(topPage(page).getByText(authorName)).toBeVisible();
 
@@ -89,17 +89,17 @@ test.describe('another user’s page', () => {
     const authorPage = await other.newPage();
     await storeSession(authorPage, backend, authorUid);
     await authorPage.goto('/');
-    await authorPage.getByRole('tab', { name: '家园' }).click();
+    await authorPage.getByRole('tab', { name: '家园' }).tap();
     await topPage(authorPage)
       .getByRole('button', { name: /^粉丝 \d+$/ })
-      .click();
+      .tap();
     await expect(topPage(authorPage).getByText('林间小鹿')).toBeVisible();
     await other.close();
 
-    await topPage(page).getByText(authorName).click();
-    await stats(page).getByRole('button', { name: '已关注' }).click();
+    await topPage(page).getByText(authorName).tap();
+    await stats(page).getByRole('button', { name: '已关注' }).tap();
     await expect(page.getByText('您确认要取消关注此用户吗？')).toBeVisible();
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确认' }).tap();
     await expect(stats(page).getByRole('button', { name: '关注', exact: true })).toBeVisible();
   });
 
@@ -125,20 +125,20 @@ test.describe('another user’s page', () => {
     const feed = await openExplore(page, backend, accounts.single.uid);
     const authorUid = await openUnfollowedAuthor(page, feed);
     const authorName = await profileName(page);
-    await stats(page).getByRole('button', { name: '关注', exact: true }).click();
+    await stats(page).getByRole('button', { name: '关注', exact: true }).tap();
     await expect(stats(page).getByRole('button', { name: '已关注' })).toBeVisible();
 
-    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: '屏蔽', exact: true }).click();
+    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '屏蔽', exact: true }).tap();
     await expect(page.getByText('屏蔽该用户后，将看不到对方的主页和动态')).toBeVisible();
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确认' }).tap();
     await expect(toast(page)).toHaveText('已屏蔽该用户');
     await expect(topPage(page).getByText('已屏蔽')).toBeVisible();
 
     // Back on 探索, a re-tap of 公园 reloads it: none of her moments is among the cards.
-    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await topPage(page).getByRole('button', { name: '返回' }).tap();
     const reloads = (await backend.requests()).filter((r) => r.path === '/api/park/moments/recommend').length;
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
     await expect
       .poll(
         async () => (await backend.requests()).filter((r) => r.path === '/api/park/moments/recommend').length,
@@ -148,15 +148,15 @@ test.describe('another user’s page', () => {
     await expect(feed.getByTestId('moment-card').filter({ hasText: authorName })).toHaveCount(0);
 
     // She follows the author, so she finds her page again in 关注.
-    await page.getByRole('tab', { name: '家园' }).click();
+    await page.getByRole('tab', { name: '家园' }).tap();
     await topPage(page)
       .getByRole('button', { name: /^关注 \d+$/ })
-      .click();
-    await topPage(page).getByText(authorName).click();
+      .tap();
+    await topPage(page).getByText(authorName).tap();
     await expect(topPage(page).getByText(`UID: ${authorUid}`)).toBeVisible();
-    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: '解除屏蔽' }).click();
-    await page.getByRole('button', { name: '确认' }).click();
+    await topPage(page).locator('.profile-top-bar').getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '解除屏蔽' }).tap();
+    await page.getByRole('button', { name: '确认' }).tap();
     await expect(toast(page)).toHaveText('已解除屏蔽');
   });
 });
@@ -189,12 +189,12 @@ test.describe('her own page', () => {
     const feed = await openExplore(page, backend, accounts.single.uid);
     for (const text of ['今天去看海了', '周末的咖啡馆']) await postMoment(page, text);
     const card = feed.getByTestId('moment-card').first();
-    await card.getByRole('button', { name: /赞/ }).click();
+    await card.getByRole('button', { name: /赞/ }).tap();
     await expect
       .poll(async () => (await backend.requests()).some((r) => r.path === '/api/interact/like/moment'))
       .toBe(true);
 
-    await page.getByRole('tab', { name: '家园' }).click();
+    await page.getByRole('tab', { name: '家园' }).tap();
     const mine = page.locator('section[aria-label="家园"]');
     const profileLoads = async () =>
       (await backend.requests()).filter((r) => r.path === '/api/user/profile').length;
@@ -207,13 +207,13 @@ test.describe('her own page', () => {
     await expect(posted.first()).toBeVisible();
     await expect(posted).toHaveCount(2);
 
-    await posted.first().getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: '删除' }).click();
+    await posted.first().getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '删除' }).tap();
     await expect(page.getByText('确定删除此条动态？')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).tap();
     await expect(posted).toHaveCount(1);
 
-    await mine.getByRole('tab', { name: '我喜欢的' }).click();
+    await mine.getByRole('tab', { name: '我喜欢的' }).tap();
     await expect(mine.locator('.profile-moments').getByTestId('moment-card').first()).toBeVisible();
   });
 });

@@ -9,7 +9,7 @@ async function openExplore(page: Page, backend: Backend): Promise<string> {
   await backend.control('/ads', { mode: 'nofill' });
   const session = await storeSession(page, backend, accounts.single.uid);
   await page.goto('/');
-  await page.getByRole('tab', { name: '公园' }).click();
+  await page.getByRole('tab', { name: '公园' }).tap();
   await expect(page.getByTestId('park-tab').getByTestId('moment-card').first()).toBeVisible();
   return session.token;
 }
@@ -22,23 +22,23 @@ test.describe('reports and appeals', () => {
   test('reports a moment with a reason and a screenshot', async ({ page, backend }) => {
     await openExplore(page, backend);
     const card = firstCard(page);
-    await card.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: '举报' }).click();
+    await card.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '举报' }).tap();
 
     const report = topPage(page);
     await expect(report.getByRole('heading', { name: '举报' })).toBeVisible();
-    await report.getByRole('button', { name: '确认' }).click();
+    await report.getByRole('button', { name: '确认' }).tap();
     await expect(toast(page)).toHaveText('举报内容不能为空');
 
-    await report.getByText('广告', { exact: true }).click();
+    await report.getByText('广告', { exact: true }).tap();
     const chooser = page.waitForEvent('filechooser');
-    await report.getByRole('button', { name: '添加截图' }).click();
+    await report.getByRole('button', { name: '添加截图' }).tap();
     await (
       await chooser
     ).setFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: scenePicture('report-shot', 200, 300) }]);
     await expect(report.getByRole('listitem')).toHaveCount(1);
     await report.getByRole('textbox', { name: '违规描述' }).fill('广告刷屏');
-    await report.getByRole('button', { name: '确认' }).click();
+    await report.getByRole('button', { name: '确认' }).tap();
 
     await expect(toast(page)).toHaveText('举报成功');
     await expect(page.getByRole('heading', { name: '举报' })).toBeHidden({ timeout: 5000 });
@@ -65,19 +65,19 @@ test.describe('reports and appeals', () => {
     expect(((await posted.json()) as { code: number }).code).toBe(200);
     await backend.control('/moments/flag', { uid: accounts.single.uid });
     await page.reload();
-    await page.getByRole('tab', { name: '公园' }).click();
+    await page.getByRole('tab', { name: '公园' }).tap();
 
     const card = firstCard(page);
     await expect(card).toContainText('被误判的动态');
     await expect(card.getByTestId('moment-flag')).toBeVisible();
-    await card.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: '申诉' }).click();
+    await card.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '申诉' }).tap();
 
     const appeal = topPage(page);
     await expect(appeal.getByRole('heading', { name: '动态申诉' })).toBeVisible();
     await expect(appeal.getByTestId('moment-card')).toContainText('被误判的动态');
     await appeal.getByRole('textbox', { name: '申诉理由' }).fill('这是我自己拍的风景');
-    await appeal.getByRole('button', { name: '提交' }).click();
+    await appeal.getByRole('button', { name: '提交' }).tap();
     await expect(toast(page)).toHaveText('申诉成功，请等待处理');
     await expect(page.getByRole('heading', { name: '动态申诉' })).toBeHidden({ timeout: 5000 });
   });

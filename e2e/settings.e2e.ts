@@ -6,8 +6,8 @@ async function openSettings(page: Page, backend: Backend, uid: number = accounts
   await backend.control('/ads', { mode: 'nofill' });
   await storeSession(page, backend, uid);
   await page.goto('/');
-  await page.getByRole('tab', { name: '家园' }).click();
-  await topPage(page).getByRole('button', { name: '更多' }).first().click();
+  await page.getByRole('tab', { name: '家园' }).tap();
+  await topPage(page).getByRole('button', { name: '更多' }).first().tap();
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('设置');
 }
 
@@ -42,7 +42,7 @@ test.describe('settings', () => {
   test('logging out lands on the landing page, and a cold start stays there', async ({ page, backend }) => {
     await openSettings(page, backend);
     await expect(topPage(page).getByText('单身')).toBeVisible();
-    await topPage(page).getByRole('button', { name: '退出登录' }).click();
+    await topPage(page).getByRole('button', { name: '退出登录' }).tap();
     await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
@@ -54,15 +54,15 @@ test.describe('settings', () => {
     backend,
   }) => {
     await openSettings(page, backend);
-    await topPage(page).getByRole('button', { name: '通知设置' }).click();
+    await topPage(page).getByRole('button', { name: '通知设置' }).tap();
     await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'true');
-    await likeSwitch(page).click();
+    await likeSwitch(page).tap();
     await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'false');
 
     await page.reload();
-    await page.getByRole('tab', { name: '家园' }).click();
-    await topPage(page).getByRole('button', { name: '更多' }).first().click();
-    await topPage(page).getByRole('button', { name: '通知设置' }).click();
+    await page.getByRole('tab', { name: '家园' }).tap();
+    await topPage(page).getByRole('button', { name: '更多' }).first().tap();
+    await topPage(page).getByRole('button', { name: '通知设置' }).tap();
     await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'false');
 
     await backend.control('/force', {
@@ -71,10 +71,10 @@ test.describe('settings', () => {
       body: { code: 429, msg: '操作太频繁，请稍后再试', data: null },
       times: 1,
     });
-    await likeSwitch(page).click();
+    await likeSwitch(page).tap();
     await expect(toast(page)).toHaveText('操作太频繁，请稍后再试');
     await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'false');
-    await likeSwitch(page).click();
+    await likeSwitch(page).tap();
     await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'true');
   });
 
@@ -83,19 +83,19 @@ test.describe('settings', () => {
     backend,
   }) => {
     await openSettings(page, backend);
-    await topPage(page).getByRole('button', { name: '账号与安全' }).click();
+    await topPage(page).getByRole('button', { name: '账号与安全' }).tap();
     await expect(topPage(page).getByText('138****0004')).toBeVisible();
     // The number shows in full, inside the row's inset.
     const number = topPage(page).getByText('138****0004');
     await expect(number).toBeInViewport({ ratio: 1 });
     const box = (await number.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
-    await topPage(page).getByRole('button', { name: '注销账号' }).click();
+    await topPage(page).getByRole('button', { name: '注销账号' }).tap();
     await expect(page.getByText('确认注销账号？')).toBeVisible();
-    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).tap();
     await expect(toast(page)).toHaveText('请先阅读注销须知并勾选同意');
     await page.getByRole('checkbox', { name: '已阅读并同意注销须知' }).check();
-    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).tap();
     await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
     // The landing page is the app's only page now: back leaves the app rather than reaching a page of
     // the deleted account, and coming forward again shows the landing page.
@@ -106,11 +106,11 @@ test.describe('settings', () => {
     await expect(page.getByRole('tab', { name: '家园' })).toHaveCount(0);
 
     await page.getByRole('checkbox', { name: '同意协议' }).check();
-    await page.getByRole('button', { name: '本机号码登岛' }).click();
+    await page.getByRole('button', { name: '本机号码登岛' }).tap();
     await topPage(page).getByPlaceholder('请输入手机号码').fill(accounts.single.phone);
-    await page.getByText('获取验证码').click();
+    await page.getByText('获取验证码').tap();
     await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-    await page.getByRole('button', { name: '登岛' }).click();
+    await page.getByRole('button', { name: '登岛' }).tap();
     // A new account starts at the identity check.
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('身份认证');
   });

@@ -11,27 +11,27 @@ async function openLanding(page: Page) {
 
 async function smsLogin(page: Page, phone: string, code = smsCode) {
   await openLanding(page);
-  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('手机号验证码登岛');
   await topPage(page).getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码').click();
+  await page.getByText('获取验证码').tap();
   await expect(page.getByText(/秒重新获取/)).toBeVisible();
   await topPage(page).getByPlaceholder('请填写手机验证码').fill(code);
-  await page.getByRole('button', { name: '登岛' }).click();
+  await page.getByRole('button', { name: '登岛' }).tap();
 }
 
 async function passwordLogin(page: Page, username: string, password: string) {
   await openLanding(page);
-  await page.getByRole('button', { name: '用户名密码登岛' }).click();
+  await page.getByRole('button', { name: '用户名密码登岛' }).tap();
   await topPage(page).getByPlaceholder('请填写账号').fill(username);
   await topPage(page).getByPlaceholder('请填写密码').fill(password);
-  await page.getByRole('button', { name: '登岛' }).click();
+  await page.getByRole('button', { name: '登岛' }).tap();
 }
 
 async function chooseSingleMode(page: Page) {
   await expect(page.getByText('选择入驻模式')).toBeVisible();
-  await page.getByText('单身模式').click();
-  await page.getByRole('button', { name: '确认选择' }).click();
+  await page.getByText('单身模式').tap();
+  await page.getByRole('button', { name: '确认选择' }).tap();
 }
 
 test.describe('signing in', () => {
@@ -64,7 +64,7 @@ test.describe('signing in', () => {
     await expect(topPage(page).getByPlaceholder('请输入真实姓名')).toBeVisible();
     await topPage(page).getByPlaceholder('请输入真实姓名').fill('林晓岛');
     await topPage(page).getByPlaceholder('请输入身份证号').fill('110105199003070025');
-    await page.getByRole('button', { name: '认证' }).click();
+    await page.getByRole('button', { name: '认证' }).tap();
     await expect(toast(page)).toHaveText('身份认证成功！');
     await expect(page.getByText('完善个人信息')).toBeVisible();
     await expect(page.getByRole('button', { name: '现在开始' })).toBeVisible();
@@ -175,8 +175,8 @@ test.describe('signing in', () => {
 test.describe('registration', () => {
   async function openRegister(page: Page) {
     await openLanding(page);
-    await page.getByRole('button', { name: '用户名密码登岛' }).click();
-    await page.getByText('注册账号').click();
+    await page.getByRole('button', { name: '用户名密码登岛' }).tap();
+    await page.getByText('注册账号').tap();
     await expect(page.getByRole('button', { name: '注册' })).toBeVisible();
   }
 
@@ -184,7 +184,7 @@ test.describe('registration', () => {
     await openRegister(page);
     await topPage(page).getByPlaceholder('请填写账号').fill(accounts.single.username);
     await topPage(page).getByPlaceholder('请填写密码').fill('sea-breeze-42');
-    await page.getByRole('button', { name: '注册' }).click();
+    await page.getByRole('button', { name: '注册' }).tap();
     await expect(toast(page)).toHaveText('用户名已存在');
   });
 
@@ -192,12 +192,12 @@ test.describe('registration', () => {
     await openRegister(page);
     await topPage(page).getByPlaceholder('请填写账号').fill('harbourlight');
     await topPage(page).getByPlaceholder('请填写密码').fill('sea-breeze-42');
-    await page.getByRole('button', { name: '注册' }).click();
+    await page.getByRole('button', { name: '注册' }).tap();
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('绑定手机号');
     await topPage(page).getByPlaceholder('请输入手机号码').fill('13911112222');
-    await page.getByText('获取验证码').click();
+    await page.getByText('获取验证码').tap();
     await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-    await page.getByRole('button', { name: '登岛' }).click();
+    await page.getByRole('button', { name: '登岛' }).tap();
     await expect(topPage(page).getByPlaceholder('请输入真实姓名')).toBeVisible();
     const login = (await backend.requests()).find((r) => r.path === '/api/login');
     expect(login?.body).toMatchObject({

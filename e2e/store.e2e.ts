@@ -12,12 +12,12 @@ const landing = (page: Page) => page.getByRole('button', { name: '本机号码�
 async function smsLogin(page: Page, origin: string, phone: string) {
   await page.goto(`${origin}/`);
   await page.getByRole('checkbox', { name: '同意协议' }).check();
-  await page.getByRole('button', { name: '本机号码登岛' }).click();
+  await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码').click();
+  await page.getByText('获取验证码').tap();
   await expect(page.getByText(/秒重新获取/)).toBeVisible();
   await topPage(page).getByPlaceholder('请填写手机验证码').fill(smsCode);
-  await page.getByRole('button', { name: '登岛' }).click();
+  await page.getByRole('button', { name: '登岛' }).tap();
 }
 
 function stopped(child: ChildProcess): Promise<void> {
@@ -38,8 +38,8 @@ test.describe('the store', () => {
       const port = new URL(backend.url).port;
       await smsLogin(page, backend.url, accounts.noMode.phone);
       await expect(page.getByText('选择入驻模式')).toBeVisible();
-      await page.getByText('单身模式').click();
-      await page.getByRole('button', { name: '确认选择' }).click();
+      await page.getByText('单身模式').tap();
+      await page.getByRole('button', { name: '确认选择' }).tap();
       await expect(mainTab(page)).toBeVisible();
 
       await stopped(backend.child);

@@ -1,16 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
 /**
- * A finger held on the middle of `target` for `ms` of the page's clock, then lifted, through the
- * browser's own touch input. The page's clock must be installed (`page.clock.install()`).
+ * A finger held on the middle of `target` for `ms`, then lifted, through the browser's own touch input.
+ * The hold runs on the page's clock, which must then be installed (`page.clock.install()`), or on the
+ * real one.
  */
-export async function longPress(page: Page, target: Locator, ms = 900): Promise<void> {
+export async function longPress(
+  page: Page,
+  target: Locator,
+  ms = 900,
+  clock: 'page' | 'real' = 'page',
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.clock.runFor(ms);
+  if (clock === 'page') await page.clock.runFor(ms);
+  else await new Promise((resolve) => setTimeout(resolve, ms));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -54,6 +61,22 @@ export async function flickUp(page: Page, target: Locator, distance = 600): Prom
     });
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger pulling a list down: from `fromY` below the list's top, 240 px down in steps, then lifted. */
+export async function pullDown(page: Page, list: Locator, fromY = 40): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + fromY }] });
+  for (let dy = 20; dy <= 240; dy += 20)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + fromY + dy }],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

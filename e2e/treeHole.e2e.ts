@@ -24,8 +24,8 @@ test('opens from 探索, sorts by 共鸣, likes a whisper and sets the anonymous
   const hole = await openTreeHole(page, backend);
   await expect(hole.getByTestId('moment-card').first()).toBeVisible();
 
-  await hole.getByRole('button', { name: /最新/ }).click();
-  await page.getByRole('option', { name: '共鸣' }).click();
+  await hole.getByRole('button', { name: /最新/ }).tap();
+  await page.getByRole('option', { name: '共鸣' }).tap();
   await expect
     .poll(async () =>
       (await backend.requests())
@@ -35,20 +35,20 @@ test('opens from 探索, sorts by 共鸣, likes a whisper and sets the anonymous
     .toContain('like_num');
 
   const card = hole.getByTestId('moment-card').first();
-  await card.getByRole('button', { name: '点赞' }).click();
+  await card.getByRole('button', { name: '点赞' }).tap();
   await expect
     .poll(async () => (await backend.requests()).filter((r) => r.path === '/api/interact/like/moment').length)
     .toBe(1);
 
   // A name another islander holds is refused with the backend's words; the dialog then shows hers.
-  await hole.getByRole('button', { name: '编辑' }).click();
+  await hole.getByRole('button', { name: '编辑' }).tap();
   await page.getByLabel('匿名昵称').fill('夜行的猫1');
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page)).toHaveText('该匿名昵称已被使用');
-  await hole.getByRole('button', { name: '编辑' }).click();
+  await hole.getByRole('button', { name: '编辑' }).tap();
   await expect(page.getByLabel('匿名昵称')).toHaveValue('');
   await page.getByLabel('匿名昵称').fill('小树洞');
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page)).toHaveText('修改成功');
 });
 
