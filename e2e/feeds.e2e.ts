@@ -134,6 +134,9 @@ test.describe('explore', () => {
     );
     expect(mid).toBeTruthy();
     const row = feed.locator(`[data-mid="${mid}"]`);
+    // Its top at the list's top edge, so the tap lands on it without the list moving first.
+    await row.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await settled(feed);
     const top = (await row.boundingBox())?.y;
     // A tap on the card's own margin, away from its author, pictures and buttons, opens it.
     await row.getByTestId('moment-card').tap({ position: { x: 8, y: 8 } });

@@ -228,10 +228,12 @@ test.describe('the moment detail page', () => {
     const liked = (await heart.getAttribute('aria-pressed')) === 'true';
     const statuses = async () =>
       (await sentRequests(backend, 'GET', '/interact/like/comment')).map((r) => r.query.status);
+    // Time stands still from here, so the two taps fall within 300 ms however busy the machine is; then
+    // past that debounce.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await heart.tap();
     await heart.tap();
-    // Past that debounce, then time stands still until it is moved on.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(1000);
 
     await heart.tap();
     await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
