@@ -358,29 +358,36 @@ async function likeTapMs(browser: Browser, url: string, rate: number): Promise<n
 }
 
 const firstCardScript = () => {
-  const w = window as unknown as { benchCardShownAt?: number };
+  let shownAt: number | undefined;
   const check = () => {
-    if (w.benchCardShownAt !== undefined) return;
+    if (shownAt !== undefined) return;
     const card = document.querySelector('[data-testid="moment-card"]');
     if (!card || document.getElementById('launch-screen')) return;
     const rect = card.getBoundingClientRect();
     if (rect.height === 0 || getComputedStyle(card).visibility === 'hidden') return;
     // The card is in the DOM and nothing covers it: the next frame paints it.
-    requestAnimationFrame(() => (w.benchCardShownAt ??= performance.now()));
+    shownAt = -1;
+    requestAnimationFrame(() => {
+      shownAt = performance.now();
+      console.debug(`bench-card-shown ${shownAt}`);
+    });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
+// The time comes as a console message: waiting on a page function would run Playwright's own script in
+// the page while the app starts, a cost that no user's phone pays.
 async function firstCardMs(context: BrowserContext, address: string): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript(firstCardScript);
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('bench-card-shown '),
+    timeout: 30_000,
+  });
   await page.goto(address);
-  await page.waitForFunction(() => (window as unknown as { benchCardShownAt?: number }).benchCardShownAt);
-  const shown = await page.evaluate(
-    () => (window as unknown as { benchCardShownAt: number }).benchCardShownAt,
-  );
+  const message = await shown;
   await page.close();
-  return shown;
+  return Number(message.text().split(' ')[1]);
 }
 
 function median(values: number[]): number {

@@ -168,7 +168,8 @@ describe('onInit', () => {
     closed.onInit();
     closed.onClose();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(sentPaths).toEqual(['/user/blacklist/app']);
+    // The ban time is asked for after the first frame, by then the shell was gone.
+    expect(sentPaths).toEqual([]);
   });
 });
 

@@ -1,5 +1,14 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRouteArgs, devLog, errorText, findOrNull, lazyPut, reportUncaught, whenIdle } from '../kit';
+import {
+  afterNextPaint,
+  currentRouteArgs,
+  devLog,
+  errorText,
+  findOrNull,
+  lazyPut,
+  reportUncaught,
+  whenIdle,
+} from '../kit';
 import { CoupleVillageController } from '../pages/couples/CoupleVillageController';
 import { FollowFeedController, RecommendFeedController } from '../pages/moments/FeedListController';
 import type { ScrollsTopAndRefreshes } from '../social/MomentListController';
@@ -47,7 +56,10 @@ export class MainShellController {
         this.checkAppVersion().catch(reportUncaught);
       }),
     );
-    this.loadBanTime().catch(reportUncaught);
+    // Asked for once the first feed is on screen: the request's own cost would delay that frame.
+    afterNextPaint(() => {
+      if (!this.closed) this.loadBanTime().catch(reportUncaught);
+    });
     if (this.source !== 'login' && this.uid !== config.adFreeUid) {
       void this.registerSplashAdCallbacks();
       void SplashAdService.instance().initAdsAndShowSplash();

@@ -2,7 +2,7 @@ export * from './registry';
 export * from './navigator';
 export * from './overlays';
 export { showToast, clearToasts, loadToasts } from './toast';
-export { whenIdle } from './idle';
+export { afterNextPaint, whenIdle } from './idle';
 export {
   NavigatorView,
   OverlayHost,

@@ -134,13 +134,14 @@ const FeedRows = observer(function FeedRows({
   // A fresh copy whenever the list changes (a page, a reload, a removal), so the list sees new data;
   // the entries themselves keep their identity, and their rows do not render again.
   const entries = controller.entries.slice();
-  // The far layout waits until the first cards are on screen: laying out two screens more before
-  // then would only hold back the first frame.
-  const farLayoutNow = useFirstFrameShown() && farLayout;
+  // Until the first cards are on screen the list builds only the rows the screen shows: any more
+  // would hold back the first frame. Then it keeps half a screen around them, and for a far layout two
+  // screens below, whose rows are built in their turn.
+  const firstFrameShown = useFirstFrameShown();
+  const farLayoutNow = firstFrameShown && farLayout;
   const [builder] = useState(() => new CardBuilder());
-  useEffect(() => {
-    builder.defer = farLayoutNow;
-  }, [builder, farLayoutNow]);
+  // Set while rendering, so that the rows the wider band brings in already wait their turn.
+  builder.defer = farLayoutNow;
   useEffect(() => () => builder.dispose(), [builder]);
   // Asked for every row each frame the list reads the scroll: an estimate is worked out once a row.
   const heightOf = useMemo(() => {
@@ -176,8 +177,8 @@ const FeedRows = observer(function FeedRows({
       scrollParent={scrollParent}
       itemKey={itemKey}
       heightOf={heightOf}
-      overscanTop={screen.height / 2}
-      overscanBottom={farLayoutNow ? screen.height * 2 : screen.height / 2}
+      overscanTop={firstFrameShown ? screen.height / 2 : 0}
+      overscanBottom={farLayoutNow ? screen.height * 2 : firstFrameShown ? screen.height / 2 : 0}
       viewportHeight={screen.height}
       renderItem={renderItem}
     />
