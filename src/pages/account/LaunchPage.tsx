@@ -26,8 +26,11 @@ function chooseFirstPage(): Promise<RouteContent | undefined> {
     .catch(() => false)
     .then((ok) => {
       if (!ok) return undefined;
+      // The code is asked for first: it is served at once, while the first feed page takes the backend
+      // a while, and the main page can be built while that answer is on its way.
+      const main = loadRoute(routeNames.main).catch(() => undefined);
       hooks?.signedIn();
-      return loadRoute(routeNames.main).catch(() => undefined);
+      return main;
     });
 }
 
