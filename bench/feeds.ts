@@ -3,6 +3,7 @@
 // and a stored session's start until the first feed card is on screen beside a static page that shows
 // the same cards. Every figure is read in Chromium on the built app.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { sessionValues } from '../e2e/fixtures';
 
@@ -41,6 +42,32 @@ async function slowDown(page: Page, rate: number): Promise<CDPSession> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   return cdp;
+}
+
+// `FEED_BENCH_TRACE=dir` writes, after the measured runs, Chromium traces for DevTools' performance
+// panel into dir: a cold start of the app and of the static page, and the first 100 moments flicked at
+// 4× in the app and in the reference. The traced runs are slowed by the tracing and are not counted.
+const traceDir = process.env.FEED_BENCH_TRACE;
+
+async function traced(cdp: CDPSession, name: string, work: () => Promise<unknown>): Promise<void> {
+  if (!traceDir) return;
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await work();
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    mkdirSync(traceDir, { recursive: true });
+    writeFileSync(join(traceDir, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  }
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -202,6 +229,20 @@ interface AppScroll {
 // `FEED_BENCH_MOMENTS=200` makes a shorter run, for trying a change; the budgets hold for 500.
 const scrolledMoments = Number(process.env.FEED_BENCH_MOMENTS ?? 500);
 
+/** 探索 opened signed in, with a count of the moments loaded so far (20 a page). */
+async function exploreWithCount(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; loaded: () => number }> {
+  const page = await context.newPage();
+  let pages = 0;
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/park/moments/recommend') pages += 1;
+  });
+  await openExplore(page, url);
+  return { page, loaded: () => pages * 20 };
+}
+
 /** Flicks through 探索 at a CPU slowdown until 500 moments are loaded. */
 async function scrollExplore(
   browser: Browser,
@@ -211,14 +252,7 @@ async function scrollExplore(
 ): Promise<AppScroll> {
   const context = await signedInContext(browser, url, adFreeUid);
   try {
-    const page = await context.newPage();
-    let pages = 0;
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/api/park/moments/recommend') pages += 1;
-    });
-    // Loaded moments: 20 a page, the first page before the scroll.
-    const loaded = () => pages * 20;
-    await openExplore(page, url);
+    const { page, loaded } = await exploreWithCount(context, url);
     const cdp = await slowDown(page, rate);
     const cards = new Map<string, CapturedCard>();
     // Cheap beside a flick (a few rows' markup): only the 1× run captures, and it is not compared.
@@ -240,6 +274,17 @@ async function scrollExplore(
       heapMb500: await heapMb(cdp),
       cards: [...cards.values()],
     };
+  } finally {
+    await context.close();
+  }
+}
+
+async function traceExplore(browser: Browser, url: string): Promise<void> {
+  const context = await signedInContext(browser, url, adFreeUid);
+  try {
+    const { page, loaded } = await exploreWithCount(context, url);
+    const cdp = await slowDown(page, 4);
+    await traced(cdp, 'app-flicks-4x', () => flickUntil(page, cdp, () => loaded() >= 100));
   } finally {
     await context.close();
   }
@@ -303,8 +348,16 @@ async function writeReference(browser: Browser, url: string, cards: CapturedCard
   }
 }
 
-/** Flicks through the reference page to its end at a CPU slowdown. */
-async function scrollReference(browser: Browser, url: string, rate: number): Promise<ScrollRun> {
+/**
+ * Flicks through the reference page to its end at a CPU slowdown; with `traceTo`, only until that far
+ * down, traced.
+ */
+async function scrollReference(
+  browser: Browser,
+  url: string,
+  rate: number,
+  traceTo?: number,
+): Promise<ScrollRun> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
   await context.addInitScript({ content: tsxNames });
   try {
@@ -313,11 +366,14 @@ async function scrollReference(browser: Browser, url: string, rate: number): Pro
     await page.locator('[data-testid="moment-card"]').first().waitFor();
     const cdp = await slowDown(page, rate);
     const atEnd = () =>
-      page.evaluate(() => {
+      page.evaluate((to) => {
         const box = document.getElementById('scroll') as HTMLElement;
-        return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-      });
-    return await flickUntil(page, cdp, atEnd);
+        return to === null ? box.scrollTop + box.clientHeight >= box.scrollHeight - 1 : box.scrollTop >= to;
+      }, traceTo ?? null);
+    if (traceTo === undefined) return await flickUntil(page, cdp, atEnd);
+    let run: ScrollRun | undefined;
+    await traced(cdp, 'reference-flicks-4x', async () => (run = await flickUntil(page, cdp, atEnd)));
+    return run as ScrollRun;
   } finally {
     await context.close();
   }
@@ -377,17 +433,22 @@ const firstCardScript = () => {
 
 // The time comes as a console message: waiting on a page function would run Playwright's own script in
 // the page while the app starts, a cost that no user's phone pays.
-async function firstCardMs(context: BrowserContext, address: string): Promise<number> {
+async function firstCardMs(context: BrowserContext, address: string, traceName?: string): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript(firstCardScript);
-  const shown = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('bench-card-shown '),
-    timeout: 30_000,
-  });
-  await page.goto(address);
-  const message = await shown;
+  let at = NaN;
+  const start = async () => {
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('bench-card-shown '),
+      timeout: 30_000,
+    });
+    await page.goto(address);
+    at = Number((await shown).text().split(' ')[1]);
+  };
+  if (traceName) await traced(await context.newCDPSession(page), traceName, start);
+  else await start();
   await page.close();
-  return Number(message.text().split(' ')[1]);
+  return at;
 }
 
 function median(values: number[]): number {
@@ -425,6 +486,10 @@ async function coldStartRatio(browser: Browser, url: string): Promise<{ appMs: n
     for (let i = 0; i < 5; i += 1) {
       appTimes.push(await firstCardMs(context, url));
       staticTimes.push(await firstCardMs(context, `${url}/__bench/static.html`));
+    }
+    if (traceDir) {
+      await firstCardMs(context, url, 'app-cold-start');
+      await firstCardMs(context, `${url}/__bench/static.html`, 'static-cold-start');
     }
     return { appMs: median(appTimes), staticMs: median(staticTimes) };
   } finally {
@@ -464,6 +529,11 @@ export async function feedBenchmarks(browser: Browser, url: string): Promise<Rec
     await writeReference(browser, url, calm.cards);
     reference1x = await scrollReference(browser, url, 1);
     reference4x = await scrollReference(browser, url, 4);
+    if (traceDir) {
+      const past100 = calm.cards.slice(0, 100).reduce((sum, card) => sum + card.height, 0);
+      await traceExplore(browser, url);
+      await scrollReference(browser, url, 4, past100);
+    }
   } finally {
     rmSync(referencePage, { force: true });
     rmSync(referenceCode, { force: true });
