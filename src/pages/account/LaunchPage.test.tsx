@@ -103,6 +103,24 @@ describe('LaunchPage', () => {
     expect(hooks[told === 'signedIn' ? 'signedOut' : 'signedIn']).not.toHaveBeenCalled();
   });
 
+  it('asks for the main page code before the signed-in hook sends its first request', async () => {
+    await openMemorySession(complete);
+    const asked: string[] = [];
+    const route = { page: () => <MainPage /> };
+    setRoutes([
+      lazyRoute(routeNames.main, () => {
+        asked.push('code');
+        return Promise.resolve({ route });
+      }),
+    ]);
+
+    prepareFirstPage({ signedIn: () => asked.push('first feed page'), signedOut: () => {} });
+    render(<LaunchPage />);
+
+    await screen.findByText('部落');
+    expect(asked).toEqual(['code', 'first feed page']);
+  });
+
   it('draws the main page with what its first effects set off before the browser can paint it', async () => {
     await openMemorySession(complete);
     // Like a list that draws its rows once its scroll box is there: the box is known in an effect.
