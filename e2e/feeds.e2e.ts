@@ -96,6 +96,39 @@ test.describe('explore', () => {
     });
   });
 
+  test('a text longer than three lines shows its first three, ended by 详情, which opens the whole text', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('/ads', { mode: 'nofill' });
+    const feed = await openPark(page, backend);
+    const details = feed.getByText('详情', { exact: true });
+    for (let i = 0; i < 20 && (await details.count()) === 0; i += 1) await flickUp(page, scrollBox(feed));
+    const label = details.first();
+    await label.scrollIntoViewIfNeeded();
+    await expect(label).toBeVisible();
+    // The box it ends: three lines tall, holding a start of the text, "..." and the label.
+    const box = label.locator('xpath=..');
+    const shown = await box.evaluate((el) => ({
+      text: el.textContent ?? '',
+      lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      clipped: el.scrollHeight > el.clientHeight + 1,
+    }));
+    expect(shown.lines).toBeGreaterThan(2.5);
+    expect(shown.lines).toBeLessThan(3.5);
+    expect(shown.clipped).toBe(false);
+    expect(shown.text.endsWith('... 详情')).toBe(true);
+    const start = shown.text.slice(0, -'... 详情'.length);
+    expect(start.length).toBeGreaterThan(10);
+
+    await label.tap();
+    const detail = page.locator('.kit-page[data-route="/moment/info"][aria-hidden="false"]');
+    await expect(detail.getByText('动态详情')).toBeVisible();
+    const whole = (await detail.getByTestId('moment-card').getByText(start.slice(0, 10)).textContent()) ?? '';
+    expect(whole.startsWith(start)).toBe(true);
+    expect(whole.length).toBeGreaterThan(start.length);
+  });
+
   test('re-tapping 公园 on 探索 returns to the top and refreshes', async ({ page, backend }) => {
     await backend.control('/ads', { mode: 'nofill' });
     const feed = await openPark(page, backend);

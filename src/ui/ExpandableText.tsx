@@ -11,6 +11,7 @@ import { flushSync } from 'react-dom';
 import {
   detailsLabel,
   ellipsis,
+  graphemes,
   layoutThreeLines,
   replaceLoneSurrogates,
   type TextLayout,
@@ -56,19 +57,49 @@ function probeIn(box: HTMLElement, width: number): ThreeLineFit {
   };
 }
 
+/** Room that "..." and the bold " 详情" take at the end of the third line, in characters of a text. */
+const detailsRoom = 4;
+
+// The box lays its whole text out, clamped to three lines: the characters above its bottom edge are
+// what fits without "..." and " 详情", and the cut falls about the room of those earlier. Read from the
+// layout the browser has already made, through a range over the text, this lays nothing out itself.
+function cutGuessIn(box: HTMLElement, text: string): number | undefined {
+  const node = box.firstChild;
+  if (!(node instanceof Text) || node !== box.lastChild || node.data !== text) return undefined;
+  const bottom = box.getBoundingClientRect().bottom;
+  const range = document.createRange();
+  const shownUpTo = (end: number) => {
+    range.setStart(node, end - 1);
+    range.setEnd(node, end);
+    return range.getBoundingClientRect().bottom <= bottom + 0.5;
+  };
+  // The longest start of the text whose last character is above the edge, in UTF-16 units.
+  let low = 0;
+  let high = node.length;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (shownUpTo(mid)) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, graphemes(text.slice(0, low)).length - detailsRoom);
+}
+
 // While the box shows the whole text, clamped to three lines, it answers for that text itself: nothing
-// clamped away means it fits. Only a longer text needs the copy, so most cards lay out nothing extra.
+// clamped away means it fits. Only a longer text needs the copy, so most cards lay out nothing extra,
+// and the box's own layout tells the copy where to start looking.
 export const measureInDom: ThreeLineFitFactory = (box) => {
   const width = box.clientWidth;
   if (width <= 0) return null;
   const shown = box.textContent;
   const shownFits = box.scrollHeight <= box.clientHeight;
   let probe: ThreeLineFit | null = null;
-  return (text, withDetails) => {
+  const fits: ThreeLineFit = (text, withDetails) => {
     if (!withDetails && text === shown) return shownFits;
     probe ??= probeIn(box, width);
     return probe(text, withDetails);
   };
+  fits.guess = (text) => (text === shown ? cutGuessIn(box, text) : undefined);
+  return fits;
 };
 
 /** Lets tests (which have no layout engine) and benchmarks swap the measurement. */

@@ -87,4 +87,35 @@ describe('layoutThreeLines', () => {
   it('ends with an empty prefix when not even the cut form fits', () => {
     expect(layoutThreeLines('很长的文字', () => false)).toEqual({ kind: 'cut', prefix: '' });
   });
+
+  describe('with a guess of where the cut falls', () => {
+    // 24 clusters fit with " 详情" (see fitsByLength).
+    const text = '一二三四五六七八九十'.repeat(20);
+    const guessing = (guess: number | undefined) => {
+      const asked: number[] = [];
+      const fits: ThreeLineFit = (candidate, withDetails) => {
+        asked.push(graphemes(candidate).length);
+        return fitsByLength(candidate, withDetails);
+      };
+      fits.guess = () => guess;
+      return { layout: layoutThreeLines(text, fits), asked };
+    };
+
+    it.each([24, 0, 1, 20, 23, 25, 40, 199, 200, 5000, -3, Number.NaN, undefined])(
+      'finds the same cut from %s',
+      (guess) => {
+        expect(guessing(guess).layout).toEqual({ kind: 'cut', prefix: text.slice(0, 24) });
+      },
+    );
+
+    it('needs only the prefixes on either side of a right guess', () => {
+      // The whole text first, then 24 clusters (fits) and 25 (does not).
+      expect(guessing(24).asked).toEqual([200, 24, 25]);
+    });
+
+    it('needs no more measurements from a guess a few clusters off than without one', () => {
+      const without = guessing(undefined).asked.length;
+      for (const guess of [20, 21, 27, 28]) expect(guessing(guess).asked.length).toBeLessThanOrEqual(without);
+    });
+  });
 });

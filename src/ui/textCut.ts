@@ -54,9 +54,12 @@ export function graphemes(text: string): string[] {
 
 /**
  * Says whether a text fits in three lines at the current width: `text` alone, or with `withDetails`,
- * `text` + "..." + the bold " 详情".
+ * `text` + "..." + the bold " 详情". A measurement that can tell cheaply where the cut of a text
+ * probably falls (in clusters) says so in `guess`.
  */
-export type ThreeLineFit = (text: string, withDetails: boolean) => boolean;
+export type ThreeLineFit = ((text: string, withDetails: boolean) => boolean) & {
+  guess?: (text: string) => number | undefined;
+};
 
 export type TextLayout = { kind: 'whole'; text: string } | { kind: 'cut'; prefix: string };
 
@@ -64,17 +67,43 @@ export type TextLayout = { kind: 'whole'; text: string } | { kind: 'cut'; prefix
  * Whole when the text fits; otherwise the longest prefix whose cut form fits (possibly empty).
  * Fitting only gets harder as the prefix grows, so a binary search over the clusters finds the same
  * prefix as dropping one cluster at a time from the end, in a handful of measurements rather than one
- * per dropped cluster (a 1000-character moment would cost hundreds of layouts per card).
+ * per dropped cluster (a 1000-character moment would cost hundreds of layouts per card). With the
+ * measurement's guess, the search starts there and widens in doubling steps until it has the cut
+ * between two prefixes: a right guess takes two measurements, a wrong one only costs more of them.
  */
 export function layoutThreeLines(text: string, fits: ThreeLineFit): TextLayout {
   if (fits(text, false)) return { kind: 'whole', text };
   const clusters = graphemes(text);
+  const prefixFits = (length: number) => length === 0 || fits(clusters.slice(0, length).join(''), true);
   // Invariant: a prefix of `low` clusters fits (0 always counts as fitting), one of `high` does not.
   let low = 0;
   let high = clusters.length;
+  const guess = fits.guess?.(text);
+  if (guess !== undefined && Number.isFinite(guess)) {
+    const start = Math.min(Math.max(Math.round(guess), 0), high - 1);
+    if (prefixFits(start)) {
+      low = start;
+      for (let step = 1; low + step < high; step *= 2) {
+        if (!prefixFits(low + step)) {
+          high = low + step;
+          break;
+        }
+        low += step;
+      }
+    } else {
+      high = start;
+      for (let step = 1; high - step > low; step *= 2) {
+        if (prefixFits(high - step)) {
+          low = high - step;
+          break;
+        }
+        high -= step;
+      }
+    }
+  }
   while (high - low > 1) {
     const mid = (low + high) >> 1;
-    if (fits(clusters.slice(0, mid).join(''), true)) low = mid;
+    if (prefixFits(mid)) low = mid;
     else high = mid;
   }
   return { kind: 'cut', prefix: clusters.slice(0, low).join('') };
