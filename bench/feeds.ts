@@ -49,8 +49,9 @@ async function slowDown(page: Page, rate: number): Promise<CDPSession> {
 // 4× in the app and in the reference. The traced runs are slowed by the tracing and are not counted.
 const traceDir = process.env.FEED_BENCH_TRACE;
 
-async function traced(cdp: CDPSession, name: string, work: () => Promise<unknown>): Promise<void> {
-  if (!traceDir) return;
+/** `work`, traced into `name` where traces are asked for. */
+async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!traceDir) return work();
   const events: unknown[] = [];
   const collect = (data: { value: unknown[] }) => events.push(...data.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -59,7 +60,7 @@ async function traced(cdp: CDPSession, name: string, work: () => Promise<unknown
     transferMode: 'ReportEvents',
   });
   try {
-    await work();
+    return await work();
   } finally {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
@@ -371,9 +372,7 @@ async function scrollReference(
         return to === null ? box.scrollTop + box.clientHeight >= box.scrollHeight - 1 : box.scrollTop >= to;
       }, traceTo ?? null);
     if (traceTo === undefined) return await flickUntil(page, cdp, atEnd);
-    let run: ScrollRun | undefined;
-    await traced(cdp, 'reference-flicks-4x', async () => (run = await flickUntil(page, cdp, atEnd)));
-    return run as ScrollRun;
+    return await traced(cdp, 'reference-flicks-4x', () => flickUntil(page, cdp, atEnd));
   } finally {
     await context.close();
   }
@@ -436,17 +435,15 @@ const firstCardScript = () => {
 async function firstCardMs(context: BrowserContext, address: string, traceName?: string): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript(firstCardScript);
-  let at = NaN;
   const start = async () => {
     const shown = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('bench-card-shown '),
       timeout: 30_000,
     });
     await page.goto(address);
-    at = Number((await shown).text().split(' ')[1]);
+    return Number((await shown).text().split(' ')[1]);
   };
-  if (traceName) await traced(await context.newCDPSession(page), traceName, start);
-  else await start();
+  const at = traceName ? await traced(await context.newCDPSession(page), traceName, start) : await start();
   await page.close();
   return at;
 }

@@ -139,6 +139,7 @@ const FeedRows = observer(function FeedRows({
   // screens below, whose rows are built in their turn.
   const firstFrameShown = useFirstFrameShown();
   const farLayoutNow = firstFrameShown && farLayout;
+  const around = firstFrameShown ? screen.height / 2 : 0;
   const [builder] = useState(() => new CardBuilder());
   // Set while rendering, so that the rows the wider band brings in already wait their turn.
   builder.defer = farLayoutNow;
@@ -177,8 +178,8 @@ const FeedRows = observer(function FeedRows({
       scrollParent={scrollParent}
       itemKey={itemKey}
       heightOf={heightOf}
-      overscanTop={firstFrameShown ? screen.height / 2 : 0}
-      overscanBottom={farLayoutNow ? screen.height * 2 : firstFrameShown ? screen.height / 2 : 0}
+      overscanTop={around}
+      overscanBottom={farLayoutNow ? screen.height * 2 : around}
       viewportHeight={screen.height}
       renderItem={renderItem}
     />
