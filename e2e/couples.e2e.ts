@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accounts, smsCode } from './accounts';
 import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { tick } from './touch';
 
 /** An invite code of the single account, asked for the way her own app would. */
 async function inviteCodeOf(backend: Backend, uid: number): Promise<string> {
@@ -14,7 +15,7 @@ async function inviteCodeOf(backend: Backend, uid: number): Promise<string> {
 
 async function signInWithoutMode(page: Page) {
   await page.goto('/');
-  await page.getByRole('checkbox', { name: '同意协议' }).check();
+  await tick(page.getByRole('checkbox', { name: '同意协议' }));
   await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入手机号码').fill(accounts.noMode.phone);
   await page.getByText('获取验证码').tap();

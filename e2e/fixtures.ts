@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test as base, expect, type Page } from '@playwright/test';
 import { newPhoneNumber, smsCode } from './accounts';
+import { tick } from './touch';
 
 export interface Backend {
   readonly url: string;
@@ -134,7 +135,7 @@ export async function profileName(page: Page): Promise<string> {
 /** A new number signs up by SMS, passes the identity check and starts on the profile editor. */
 export async function signUpToProfileEditor(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('checkbox', { name: '同意协议' }).check();
+  await tick(page.getByRole('checkbox', { name: '同意协议' }));
   await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入手机号码').fill(newPhoneNumber);
   await page.getByText('获取验证码').tap();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accounts } from './accounts';
 import { expect, profileName, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { pullDown } from './touch';
 
 // Profiles and relations as islanders meet them: another user's page with its follow button, the own
 // page with its tabs, the follow and fan lists, and blocking.
@@ -47,17 +48,6 @@ async function postMoment(page: Page, text: string): Promise<void> {
 }
 
 const stats = (page: Page) => topPage(page).locator('.profile-stats');
-
-/** Drags a list down from its top with the mouse, as a finger pulls it. */
-async function pullDown(page: Page, scope: Locator): Promise<void> {
-  const box = await scope.getByTestId('refresh-scroll').first().boundingBox();
-  if (!box) throw new Error('no list on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let y = 60; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
 
 test.describe('another user’s page', () => {
   // Two islanders in two browsers on one busy machine.
@@ -199,7 +189,7 @@ test.describe('her own page', () => {
     const profileLoads = async () =>
       (await backend.requests()).filter((r) => r.path === '/api/user/profile').length;
     const loadsBefore = await profileLoads();
-    await pullDown(page, mine);
+    await pullDown(page, mine.getByTestId('refresh-scroll').first());
     await expect.poll(profileLoads).toBeGreaterThan(loadsBefore);
     await expect(mine.locator('.ui-refresh-slot-text, .ui-circular-progress')).toHaveCount(0);
     await expect(mine.getByRole('tab', { name: '我的动态' })).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accounts, smsCode } from './accounts';
 import { expect, storeSession, test, toast, topPage, type Backend } from './fixtures';
+import { tick } from './touch';
 
 async function openSettings(page: Page, backend: Backend, uid: number = accounts.single.uid) {
   await backend.control('/ads', { mode: 'nofill' });
@@ -21,8 +22,8 @@ test.describe('settings', () => {
     await openSettings(page, backend);
     await topPage(page).getByRole('button', { name: '账号与安全' }).tap();
     await topPage(page).getByRole('button', { name: '注销账号' }).tap();
-    const tick = page.getByRole('checkbox', { name: '已阅读并同意注销须知' });
-    await tick.check();
+    const box = page.getByRole('checkbox', { name: '已阅读并同意注销须知' });
+    await tick(box);
     await page.getByText('《Tavrel注销须知》').tap();
     const notice = topPage(page);
     await expect(notice.locator('.adm-nav-bar-title')).toHaveText('Tavrel注销须知');
@@ -30,7 +31,7 @@ test.describe('settings', () => {
 
     await notice.getByRole('button', { name: '返回' }).first().tap();
     await expect(page.getByText('确认注销账号？')).toBeVisible();
-    await expect(tick).toBeChecked();
+    await expect(box).toBeChecked();
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('账号与安全');
 
     // The browser's back now closes the dialog, and the page stays.
@@ -94,7 +95,7 @@ test.describe('settings', () => {
     await expect(page.getByText('确认注销账号？')).toBeVisible();
     await page.getByRole('button', { name: '确认', exact: true }).tap();
     await expect(toast(page)).toHaveText('请先阅读注销须知并勾选同意');
-    await page.getByRole('checkbox', { name: '已阅读并同意注销须知' }).check();
+    await tick(page.getByRole('checkbox', { name: '已阅读并同意注销须知' }));
     await page.getByRole('button', { name: '确认', exact: true }).tap();
     await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
     // The landing page is the app's only page now: back leaves the app rather than reaching a page of
@@ -105,7 +106,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('button', { name: '本机号码登岛' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '家园' })).toHaveCount(0);
 
-    await page.getByRole('checkbox', { name: '同意协议' }).check();
+    await tick(page.getByRole('checkbox', { name: '同意协议' }));
     await page.getByRole('button', { name: '本机号码登岛' }).tap();
     await topPage(page).getByPlaceholder('请输入手机号码').fill(accounts.single.phone);
     await page.getByText('获取验证码').tap();

@@ -1,12 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { accounts, newPhoneNumber, seedPassword, smsCode } from './accounts';
 import { expect, test, toast, topPage } from './fixtures';
+import { tick } from './touch';
 
 const mainTab = (page: Page, name = '家园') => page.getByRole('tab', { name: name });
 
 async function openLanding(page: Page) {
   await page.goto('/');
-  await page.getByRole('checkbox', { name: '同意协议' }).check();
+  await tick(page.getByRole('checkbox', { name: '同意协议' }));
 }
 
 async function smsLogin(page: Page, phone: string, code = smsCode) {

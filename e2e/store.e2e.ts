@@ -5,13 +5,14 @@ import type { ChildProcess } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { accounts, smsCode } from './accounts';
 import { expect, startBackend, storeSession, test, toast, topPage } from './fixtures';
+import { tick } from './touch';
 
 const mainTab = (page: Page) => page.getByRole('tab', { name: '家园' });
 const landing = (page: Page) => page.getByRole('button', { name: '本机号码登岛' });
 
 async function smsLogin(page: Page, origin: string, phone: string) {
   await page.goto(`${origin}/`);
-  await page.getByRole('checkbox', { name: '同意协议' }).check();
+  await tick(page.getByRole('checkbox', { name: '同意协议' }));
   await page.getByRole('button', { name: '本机号码登岛' }).tap();
   await topPage(page).getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByText('获取验证码').tap();

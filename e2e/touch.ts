@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type Point = { x: number; y: number };
 
@@ -85,4 +85,10 @@ export async function pullDown(page: Page, list: Locator, fromY = 40): Promise<v
   if (!box) throw new Error('no list on screen');
   const from = { x: box.x + box.width / 2, y: box.y + fromY };
   await stroke(page, line(from, { x: from.x, y: from.y + 240 }, 12));
+}
+
+/** A finger's tap on a tick box, which must then be ticked. */
+export async function tick(box: Locator): Promise<void> {
+  await box.tap();
+  await expect(box).toBeChecked();
 }
